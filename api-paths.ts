@@ -1,0 +1,45 @@
+// Where each page reaches the launch data service, and how long it waits.
+
+/** Service prefix of the map page and the information pages, relative to the page. */
+export const PAGE_API_BASE = "./api/";
+/** Service prefix of the 3D page, one folder below the others. */
+export const GLOBE_API_BASE = "../api/";
+
+// Time-outs in ms.
+export const FEED_TIMEOUT_MS = 20_000; // feeds through the feed cache
+export const GLOBE_FEED_TIMEOUT_MS = 28_000;
+export const SOURCES_FEED_TIMEOUT_MS = 10_000; // data-sources page
+export const ASSESSMENT_TIMEOUT_MS = 45_000;
+export const OBSERVER_WEATHER_TIMEOUT_MS = 18_000;
+export const MAP_CONFIG_TIMEOUT_MS = 4_000; // place lookup
+
+export const ARCHIVE_DAYS = [30, 90, 180, 365] as const;
+export type ArchiveDays = (typeof ARCHIVE_DAYS)[number];
+
+/**
+ * The list page's base path, chosen by the start of its own path:
+ * "/launch-calendar", "/launch" or empty at the root.
+ */
+export function listBasePath(pathname: string): string {
+  if (pathname.startsWith("/launch-calendar/")) return "/launch-calendar";
+  if (pathname.startsWith("/launch/")) return "/launch";
+  return "";
+}
+
+/** The list page's absolute service prefix. */
+export function listApiBase(pathname: string): string {
+  return `${listBasePath(pathname)}/api/`;
+}
+
+export function upcomingFeedPath(base: string): string {
+  return `${base}launches?days=30`;
+}
+
+export function archiveFeedPath(base: string, days: ArchiveDays): string {
+  return `${base}launches/previous?days=${days}`;
+}
+
+/** One launch record; `suffix` reaches its sub-resources (".ics", "/cloud-assessment", …). */
+export function launchPath(base: string, id: string, suffix = ""): string {
+  return `${base}launches/${encodeURIComponent(id)}${suffix}`;
+}

@@ -1,0 +1,122 @@
+// One HTTP server: the built pages under their published paths, and our launch data
+// service under every prefix the pages reach it by.
+
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { ARCHIVE_DAYS } from "../api-paths";
+import type { LaunchSource } from "./launch-source";
+
+export interface ServerOptions {
+  source: LaunchSource;
+  staticRoot: string; // folder of the built pages
+  logLevel?: string; // "silent" in tests
+}
+
+/** Prefixes under which the pages reach the launch data service. */
+export const API_PREFIXES = ["/api", "/rocket-cloud/api", "/launch/api", "/launch-calendar/api"] as const;
+/** The list page's base paths; the root is the last. */
+const LIST_PREFIXES = ["/launch/", "/launch-calendar/", "/"] as const;
+const UPCOMING_DAYS = [30] as const;
+
+function jsonError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header("cache-control", "no-store").send({ error });
+}
+
+/** The `days` query value when it is one of the allowed texts; absent means 30. */
+function daysParameter(query: unknown, allowed: readonly number[]): number | undefined {
+  const days = (query as Record<string, unknown> | null)?.days;
+  if (days === undefined) return 30;
+  if (typeof days !== "string" || !/^\d{1,4}$/.test(days)) return undefined;
+  const value = Number(days);
+  return allowed.includes(value) ? value : undefined;
+}
+
+const launchService: FastifyPluginAsync<{ source: LaunchSource }> = async (app, { source }) => {
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
+  });
+
+  app.get("/launches", async (request, reply) => {
+    const days = daysParameter(request.query, UPCOMING_DAYS);
+    if (days === undefined) return jsonError(reply, 400, "参数 days 只能是 30");
+    return source.upcoming(days);
+  });
+
+  app.get("/launches/previous", async (request, reply) => {
+    const days = daysParameter(request.query, ARCHIVE_DAYS);
+    if (days === undefined) return jsonError(reply, 400, "参数 days 只能是 30、90、180 或 365");
+    return source.previous(days);
+  });
+
+  app.get<{ Params: { id: string } }>("/launches/:id", async (request, reply) => {
+    const result = await source.launch(request.params.id);
+    if (result === undefined) return jsonError(reply, 404, "未找到该发射任务");
+    return { result };
+  });
+};
+
+function queryOf(url: string): string {
+  const start = url.indexOf("?");
+  return start === -1 ? "" : url.slice(start);
+}
+
+function pageHeaders(reply: FastifyReply, path: string): void {
+  // Pages change with every deployment; hashed assets may be kept.
+  if (path.endsWith(".html")) reply.header("cache-control", "no-cache");
+}
+
+export async function buildServer({ source, staticRoot, logLevel = "info" }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: logLevel },
+    frameworkErrors: (error, _request, reply) => {
+      jsonError(reply, 400, "请求地址格式错误");
+    },
+  });
+
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return jsonError(reply, 500, "服务内部错误");
+    }
+    return jsonError(reply, status, "请求格式错误");
+  });
+
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
+    return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");
+  });
+
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    prefix: "/rocket-cloud/",
+    index: "index.html",
+    redirect: true,
+    setHeaders: pageHeaders,
+  });
+  // The main page's second address: same content, plus the report service's tracker.
+  app.get("/rocket-cloud/map", (_request, reply) => reply.sendFile("map.html"));
+
+  // Folder addresses without their slash: relative page addresses need it.
+  for (const folder of ["/rocket-cloud", "/launch", "/launch-calendar"]) {
+    app.get(folder, (request, reply) => reply.redirect(`${folder}/${queryOf(request.url)}`, 301));
+  }
+
+  for (const prefix of LIST_PREFIXES) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix,
+      index: "launches.html",
+      redirect: true,
+      decorateReply: false,
+      setHeaders: pageHeaders,
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,55 @@
+// The records our service serves without an upstream: the bundled set (the past launches
+// that the curated archive names, plus the demo launches) or a records file.
+
+import { readFile } from "node:fs/promises";
+import type { LaunchRecord } from "../map/launch-record";
+import { placeLaunches, type LaunchTemplate } from "./launch-placement";
+
+/** Every record known at an instant. */
+export type RecordList = (now: number) => LaunchRecord[];
+
+const DATA_FOLDER = new URL("./data/", import.meta.url);
+
+async function readJson(url: URL | string): Promise<unknown> {
+  return JSON.parse(await readFile(url, "utf8"));
+}
+
+export async function loadBundledLaunches(): Promise<RecordList> {
+  const [archive, demo] = await Promise.all([
+    readJson(new URL("archive-launches.json", DATA_FOLDER)),
+    readJson(new URL("demo-launches.json", DATA_FOLDER)),
+  ]);
+  const fixed = checkedRecords(archive, "archive-launches.json");
+  const templates = checkedRecords(demo, "demo-launches.json");
+  return (now) => [...fixed, ...placeLaunches(templates, now)];
+}
+
+/** A JSON file holding an array of records, or a saved feed envelope with `results`. */
+export async function loadLaunchFile(path: string): Promise<RecordList> {
+  let body: unknown;
+  try {
+    body = await readJson(path);
+  } catch (error) {
+    throw new Error(`无法读取任务数据文件 ${path}：${(error as Error).message}`);
+  }
+  const list = Array.isArray(body) ? body : (body as { results?: unknown } | null)?.results;
+  const templates = checkedRecords(list, path);
+  return (now) => placeLaunches(templates, now);
+}
+
+function checkedRecords(list: unknown, origin: string): LaunchTemplate[] {
+  if (!Array.isArray(list)) throw new Error(`任务数据 ${origin} 不是记录列表`);
+  const seen = new Set<string>();
+  list.forEach((record, index) => {
+    const id = (record as { id?: unknown } | null)?.id;
+    if (typeof id !== "string" || id === "") throw new Error(`任务数据 ${origin} 第 ${index + 1} 条缺少 id`);
+    if (seen.has(id)) throw new Error(`任务数据 ${origin} 的 id 重复：${id}`);
+    seen.add(id);
+    try {
+      placeLaunches([record as LaunchTemplate], 0);
+    } catch {
+      throw new Error(`任务数据 ${origin} 第 ${index + 1} 条的 placement 无效`);
+    }
+  });
+  return list as LaunchTemplate[];
+}

@@ -1,0 +1,38 @@
+// Starts the application: the built pages with our launch data service and its data.
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { buildServer } from "./app";
+import { loadBundledLaunches, loadLaunchFile } from "./launch-data";
+import { createRecordSource } from "./launch-source";
+import { readSettings, settingsClock } from "./settings";
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (!existsSync(join(settings.staticRoot, "index.html"))) {
+    throw new Error(`页面尚未构建（${settings.staticRoot}）：请先运行 npm run build，或直接运行 npm start`);
+  }
+  const clock = settingsClock(settings);
+  const records = settings.launchesFile ? await loadLaunchFile(settings.launchesFile) : await loadBundledLaunches();
+  const source = createRecordSource({ records, clock, fetchedAt: new Date(clock()).toISOString() });
+  const app = await buildServer({ source, staticRoot: settings.staticRoot, logLevel: settings.logLevel });
+
+  const close = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once("SIGINT", close);
+  process.once("SIGTERM", close);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : settings.port;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  console.log(`Sorvela日历·火箭云 已启动：http://${host}:${port}/rocket-cloud/`);
+  console.log(`发射日历列表页：http://${host}:${port}/launch/`);
+  if (settings.pinnedNow !== undefined) console.log(`服务时钟固定在 ${new Date(settings.pinnedNow).toISOString()}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

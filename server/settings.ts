@@ -1,0 +1,36 @@
+// Our service's settings, read from the environment with safe defaults.
+
+import { fileURLToPath } from "node:url";
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  pinnedNow?: number; // ms since epoch; the service clock stands still there
+  launchesFile?: string; // records file served instead of the bundled set
+  staticRoot: string; // the built pages
+  logLevel: string;
+}
+
+export const DEFAULT_PORT = 8626;
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT 无效：${env.PORT}`);
+  let pinnedNow: number | undefined;
+  if (env.SORVELA_NOW) {
+    pinnedNow = Date.parse(env.SORVELA_NOW);
+    if (Number.isNaN(pinnedNow)) throw new Error(`SORVELA_NOW 不是有效时刻：${env.SORVELA_NOW}`);
+  }
+  return {
+    host: env.HOST || "127.0.0.1",
+    port,
+    pinnedNow,
+    launchesFile: env.SORVELA_LAUNCHES_FILE || undefined,
+    staticRoot: env.SORVELA_STATIC_ROOT || fileURLToPath(new URL("../dist/", import.meta.url)),
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}
+
+export function settingsClock({ pinnedNow }: ServerSettings): () => number {
+  return pinnedNow === undefined ? Date.now : () => pinnedNow;
+}

@@ -1,0 +1,34 @@
+/// <reference types="vitest/config" />
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+import { copyServedFiles, htmlIncludes, projectRoot } from "./build/site-plugins.ts";
+
+// Every page of the site; the server mounts the output under its published paths.
+const PAGES = {
+  main: "index.html",
+  map: "map.html", // the main page's second address
+  globe: "3d/index.html",
+  list: "launches.html",
+  calendar: "calendar.html",
+  sources: "data-sources.html",
+};
+
+export default defineConfig({
+  root: projectRoot,
+  base: "./", // relative asset addresses: the same build serves under every prefix
+  publicDir: false,
+  plugins: [htmlIncludes(projectRoot), copyServedFiles(projectRoot, ["rocket-cloud-version.json"])],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: {
+      input: Object.fromEntries(Object.entries(PAGES).map(([name, file]) => [name, resolve(projectRoot, file)])),
+    },
+  },
+  test: {
+    include: ["tests/**/*.test.ts"],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
