@@ -28,6 +28,7 @@ export default defineConfig({
   },
   test: {
     include: ["tests/**/*.test.ts"],
+    reporters: ["default", "./tests/summary-reporter.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

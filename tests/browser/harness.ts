@@ -1,0 +1,87 @@
+// Shared by every screen test: our server on a free loopback port with the fixture data
+// and a pinned clock, and Debian's Chromium driven by playwright-core with the same clock.
+
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer } from "../../server/app";
+import { loadLaunchFile } from "../../server/launch-data";
+import { createRecordSource, type LaunchSource } from "../../server/launch-source";
+import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
+
+const BUILT_SITE = fileURLToPath(new URL("../../dist/", import.meta.url));
+const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+const INSTALL_HINT = "找不到 Chromium：请安装（Debian: apt-get install -y chromium）或用 CHROMIUM_PATH 指定浏览器路径。";
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} 不存在。${INSTALL_HINT}`);
+    return configured;
+  }
+  for (const name of BROWSER_NAMES) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(INSTALL_HINT);
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+      "--no-first-run",
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+    ],
+  });
+}
+
+export interface TestServer {
+  origin: string; // "http://127.0.0.1:{port}"
+  now: number;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  now?: string; // the pinned instant of server and browser
+  launchesFile?: string;
+  source?: LaunchSource; // replaces the records file
+}
+
+export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source }: TestServerOptions = {}): Promise<TestServer> {
+  if (!existsSync(`${BUILT_SITE}index.html`)) throw new Error("页面尚未构建：请先运行 vite build（npm test 会先构建）。");
+  const nowMs = Date.parse(now);
+  const clock = () => nowMs;
+  const launchSource = source ?? createRecordSource({ records: await loadLaunchFile(launchesFile), clock, fetchedAt: now });
+  const app = await buildServer({ source: launchSource, staticRoot: BUILT_SITE, logLevel: "silent" });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address !== "object") throw new Error("test server has no address");
+  return { origin: `http://127.0.0.1:${address.port}`, now: nowMs, close: () => app.close() };
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A fresh context with the browser clock pinned to the server's instant; any request that
+ * leaves the test server is refused, so no test can reach the network.
+ */
+export async function openPage(browser: Browser, server: TestServer, { viewport = { width: 1440, height: 900 } }: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "UTC" });
+  await context.route("**/*", (route) => (route.request().url().startsWith(server.origin) ? route.fallback() : route.abort()));
+  const page = await context.newPage();
+  await page.clock.setFixedTime(server.now);
+  return { context, page };
+}
