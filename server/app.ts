@@ -60,11 +60,6 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-function pageHeaders(reply: FastifyReply, path: string): void {
-  // Pages change with every deployment; hashed assets may be kept.
-  if (path.endsWith(".html")) reply.header("cache-control", "no-cache");
-}
-
 export async function buildServer({ source, staticRoot, logLevel = "info" }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
@@ -97,7 +92,6 @@ export async function buildServer({ source, staticRoot, logLevel = "info" }: Ser
     prefix: "/rocket-cloud/",
     index: "index.html",
     redirect: true,
-    setHeaders: pageHeaders,
   });
   // The main page's second address: same content, plus the report service's tracker.
   app.get("/rocket-cloud/map", (_request, reply) => reply.sendFile("map.html"));
@@ -114,8 +108,7 @@ export async function buildServer({ source, staticRoot, logLevel = "info" }: Ser
       index: "launches.html",
       redirect: true,
       decorateReply: false,
-      setHeaders: pageHeaders,
-    });
+      });
   }
 
   return app;
