@@ -103,8 +103,7 @@ function withClientUpdate(envelope: FeedEnvelope, clientUpdate: "failed" | "pend
 }
 
 function requestError(error: unknown, timedOut: boolean): Error {
-  if (timedOut) return new Error("请求超时");
-  return error instanceof Error ? error : new Error(String(error));
+  return new Error(timedOut ? "请求超时" : "网络连接失败", { cause: error });
 }
 
 // A failing display callback must not turn a good answer into a failed update;

@@ -63,7 +63,7 @@ function queryOf(url: string): string {
 export async function buildServer({ source, staticRoot, logLevel = "info" }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (_error, _request, reply) => {
       jsonError(reply, 400, "请求地址格式错误");
     },
   });
@@ -108,7 +108,7 @@ export async function buildServer({ source, staticRoot, logLevel = "info" }: Ser
       index: "launches.html",
       redirect: true,
       decorateReply: false,
-      });
+    });
   }
 
   return app;

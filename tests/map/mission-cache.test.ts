@@ -118,7 +118,7 @@ describe("feed update", () => {
     ["a body without meta", { body: { results: [] } }, "API 格式错误"],
     ["a null body", { body: null }, "API 格式错误"],
     ["a body that is not JSON", { raw: "<html>oops</html>" }, "API 格式错误"],
-    ["a network failure", new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["a network failure", new TypeError("Failed to fetch"), "网络连接失败"],
   ])("fails the first read on %s", async (_name, answer, message) => {
     const { read } = readerWith([answer]);
     await expect(read(URL_30)).rejects.toThrow(message);
