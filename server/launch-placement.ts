@@ -2,12 +2,15 @@
 // set and test fixtures always have a month ahead of them.
 
 import type { LaunchRecord } from "../map/launch-record";
+import { launchCoordinates } from "../map/rocket-cloud";
+import { padTimezone, sunEvents } from "../map/sun-events";
 import { DAY_MS } from "./launch-source";
 
 /** Where a record sits relative to the UTC midnight of the service's now. */
 export interface Placement {
   day: number; // whole days after that midnight, negative for the past
   clock?: string; // "HH:MM:SS" UTC, default midnight
+  sunEvent?: { kind: "sunrise" | "sunset"; threshold: number }; // instead of a clock: that crossing at the pad, local day
   window?: [number, number]; // minutes from the launch time to the window's start and end
 }
 
@@ -17,14 +20,27 @@ export type LaunchTemplate = LaunchRecord & { placement?: Placement };
 const BOUND_FIELDS = ["trajectory", "flightProfile", "propulsionTimeline", "propulsionEvents"] as const;
 const CLOCK_PATTERN = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 
-/** Offset of the placed launch time from the UTC midnight, in ms. */
-function placementOffsetMs({ day, clock = "00:00:00", window }: Placement): number {
+const HALF_DAY_MS = DAY_MS / 2;
+
+/** The placed launch time in ms, for a record whose day starts at `midnight` (UTC). */
+function placedTime({ day, clock = "00:00:00", sunEvent, window }: Placement, midnight: number, template: LaunchRecord): number {
   const match = CLOCK_PATTERN.exec(clock);
   const windowValid = window === undefined
     || (Array.isArray(window) && window.length === 2 && window.every(Number.isFinite) && window[0] <= window[1]);
   if (!Number.isInteger(day) || !match || !windowValid) throw new RangeError("Invalid placement");
+  const dayStart = midnight + day * DAY_MS;
+  if (sunEvent) return sunEventTime(sunEvent, dayStart + HALF_DAY_MS, template);
   const [hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number];
-  return day * DAY_MS + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+  return dayStart + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+}
+
+/** The crossing on the pad's local day around `around`, to the second. */
+function sunEventTime({ kind, threshold }: NonNullable<Placement["sunEvent"]>, around: number, template: LaunchRecord): number {
+  const coordinates = launchCoordinates(template.pad);
+  if (!coordinates || (kind !== "sunrise" && kind !== "sunset") || !Number.isFinite(threshold)) throw new RangeError("Invalid placement");
+  const crossing = sunEvents(around, coordinates, padTimezone(template.pad).name, threshold)[kind];
+  if (crossing === null) throw new RangeError("Invalid placement");
+  return Math.round(Date.parse(crossing) / 1000) * 1000;
 }
 
 function isoSeconds(ms: number): string {
@@ -36,7 +52,7 @@ export function placeLaunches(templates: readonly LaunchTemplate[], now: number)
   const midnight = Math.floor(now / DAY_MS) * DAY_MS;
   return templates.map(({ placement, ...template }) => {
     if (!placement) return { ...template };
-    const time = midnight + placementOffsetMs(placement);
+    const time = placedTime(placement, midnight, template);
     const net = isoSeconds(time);
     const timing = { ...template.timing, net };
     if (placement.window) {

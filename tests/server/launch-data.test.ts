@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { bindsToLaunch, isCoarse, isDateLevel, isTimeLevel, launchTimeMs, type LaunchRecord } from "../../map/launch-record";
+import { launchCoordinates, rocketCloudForecast } from "../../map/rocket-cloud";
+import { solarAltitude } from "../../map/solar";
 import { loadBundledLaunches, loadLaunchFile } from "../../server/launch-data";
 import { placeLaunches } from "../../server/launch-placement";
 import { createRecordSource, DEMO_WARNING, isDemoRecord } from "../../server/launch-source";
@@ -17,6 +19,13 @@ describe("placing records relative to the clock", () => {
       id: "x",
       timing: { precision: "Second", net: "2026-12-26T10:30:00Z", windowStart: "2026-12-26T10:25:00Z", windowEnd: "2026-12-26T12:00:00Z" },
     });
+  });
+
+  it("places a launch on a sun crossing at its pad, to the second", () => {
+    const pad = { location: "Jiuquan Satellite Launch Center" };
+    const [record] = placeLaunches([{ id: "dusk", pad, placement: { day: 0, sunEvent: { kind: "sunset", threshold: -4 } } }], Date.parse("2026-11-04T02:00:00Z"));
+    expect(record!.timing?.net).toBe("2026-11-04T10:29:18Z");
+    expect(() => placeLaunches([{ id: "x", pad: { location: "nowhere" }, placement: { day: 0, sunEvent: { kind: "sunset", threshold: -4 } } }], NOW)).toThrow(RangeError);
   });
 
   it("gives bound sub-records the placed time and id, so they bind to their launch", () => {
@@ -115,13 +124,15 @@ describe("bundled data set", () => {
     }
   });
 
-  it("places a reference launch from Jiuquan at local dusk a few days ahead", async () => {
-    const record = (await bundled()).find((candidate) => candidate.id === "demo-jiuquan-dusk")!;
-    const ahead = launchTimeMs(record) - NOW;
-    expect(ahead).toBeGreaterThan(2 * DAY);
-    expect(ahead).toBeLessThan(5 * DAY);
-    expect(record.pad?.location).toMatch(/Jiuquan/);
-    expect(isTimeLevel(record.timing?.precision)).toBe(true);
+  it.each(["2026-12-23T02:00:00Z", "2027-06-21T20:00:00Z"])("places a reference launch from Jiuquan at the −4° dusk a few days after %s", async (now) => {
+    const record = (await bundled(Date.parse(now))).find((candidate) => candidate.id === "demo-jiuquan-dusk")!;
+    const time = launchTimeMs(record);
+    expect(time - Date.parse(now)).toBeGreaterThan(2 * DAY);
+    expect(time - Date.parse(now)).toBeLessThan(5 * DAY);
+    const { latitude, longitude } = launchCoordinates(record.pad)!;
+    expect(solarAltitude(time, latitude, longitude)).toBeCloseTo(-4, 2);
+    expect(solarAltitude(time + 60_000, latitude, longitude)).toBeLessThan(-4); // setting, not rising
+    expect(rocketCloudForecast(record).code).toBe("favorable");
   });
 
   it.each(["2026-12-23T02:00:00Z", "2027-06-30T23:59:00Z"])("binds every mission sub-record of the demo set at %s", async (now) => {
