@@ -52,6 +52,14 @@ describe("sun events of a local day", () => {
     expect(sunEvents("2026-11-04T15:00:00Z", JIUQUAN, "Asia/Shanghai")).toBe(first);
   });
 
+  it("empties its cache once it holds more than 256 days, so it never grows without bound", () => {
+    const first = sunEvents("2030-01-01T12:00:00Z", JIUQUAN, "UTC");
+    for (let day = 1; day <= 257; day += 1) sunEvents(Date.parse("2030-01-01T12:00:00Z") + day * 86_400_000, JIUQUAN, "UTC");
+    const again = sunEvents("2030-01-01T12:00:00Z", JIUQUAN, "UTC");
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+
   it.each([["someday"], [Number.NaN]])("refuses the time %j with \"Invalid event date\"", (time) => {
     expect(() => sunEvents(time as never, JIUQUAN)).toThrow(new RangeError("Invalid event date"));
   });
