@@ -4,6 +4,7 @@
 import { PAGE_API_BASE, upcomingFeedPath } from "../api-paths";
 import type { FeedEnvelope, LaunchRecord } from "./launch-record";
 import { createMissionCache, reconcileMissions } from "./mission-cache";
+import { BEIJING_ZONE, timePair } from "./time-display";
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -18,14 +19,20 @@ const refresh = element<HTMLButtonElement>("refresh");
 
 let all: LaunchRecord[] = [];
 let requestId = 0;
+let lastFeedAt: string | undefined;
+
+/** A feed time in Beijing time, or the text for a missing time. */
+const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
 
 function apply(envelope: FeedEnvelope, id: number, interim: boolean): void {
   if (id !== requestId) return;
   all = reconcileMissions(all, envelope.results);
-  const { stale, refreshing, clientUpdate, warning } = envelope.meta;
+  const { stale, refreshing, clientUpdate, warning, fetchedAt } = envelope.meta;
+  lastFeedAt = fetchedAt;
   const pending = Boolean(stale || refreshing || clientUpdate);
   dataState.classList.toggle("is-warning", pending);
-  dataState.textContent = interim ? "已显示缓存 · 本次更新中" : pending ? "已保留缓存 · 可手动刷新" : "已更新";
+  const state = interim ? "已显示缓存 · 本次更新中" : pending ? "已保留缓存 · 可手动刷新" : "已更新";
+  dataState.textContent = `${state} · ${beijingTime(fetchedAt)}`;
   dataState.title = "最后数据更新时间为北京时间；后台继续采集" + (warning ? `；${warning}` : "");
   total.textContent = String(all.length);
 }
@@ -48,7 +55,7 @@ async function load({ force = false } = {}): Promise<void> {
     if (all.length === 0) {
       dataState.textContent = `任务数据暂不可用（${(error as Error).message}），请手动刷新`;
     } else {
-      dataState.textContent = "更新失败 · 保留当前列表 · 可手动刷新";
+      dataState.textContent = `更新失败 · 保留当前列表 · ${beijingTime(lastFeedAt)} · 可手动刷新`;
     }
   } finally {
     if (id === requestId) refresh.disabled = false;

@@ -4,6 +4,7 @@
 import type { LaunchPad } from "./launch-record";
 import { findSite } from "./sites";
 import { solarAltitude, type GeoPoint } from "./solar";
+import { knownZone, zonedDate } from "./zoned-time";
 
 export const APPARENT_HORIZON = -0.833; // degrees: refraction and solar radius, as in NOAA's calculations
 
@@ -60,39 +61,11 @@ const SCAN_FROM_MS = -18 * HOUR_MS; // relative to the UTC midnight of the local
 const SCAN_TO_MS = 42 * HOUR_MS; // wide enough for the local day of any zone
 const BISECTIONS = 20;
 const CACHE_LIMIT = 256; // entries; emptied completely when exceeded
-
-// One formatter per zone for the local-date test; bounded by the zones in use.
-const dateFormatters = new Map<string, Intl.DateTimeFormat>();
 const eventCache = new Map<string, SunEvents>();
-
-function dateFormatter(zone: string): Intl.DateTimeFormat {
-  let formatter = dateFormatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-CA", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" });
-    dateFormatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
-/** The calendar date of an instant in a zone, as YYYY-MM-DD. */
-function localDate(ms: number, zone: string): string {
-  const parts = dateFormatter(zone).formatToParts(ms);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
-}
-
-function zoneAccepted(name: string): boolean {
-  try {
-    dateFormatter(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function padTimezone(pad: LaunchPad | undefined): PadTimezone {
   const own = pad?.timezone;
-  if (typeof own === "string" && own !== "" && zoneAccepted(own)) return { name: own, source: ZONE_SOURCE_UPSTREAM };
+  if (typeof own === "string" && own !== "" && knownZone(own)) return { name: own, source: ZONE_SOURCE_UPSTREAM };
   const site = findSite(pad);
   if (site) return { name: site.timezone, source: ZONE_SOURCE_BUILT_IN };
   const text = [pad?.location, pad?.originalLocation, pad?.name].map((part) => part ?? "").join(" ").toLowerCase();
@@ -111,7 +84,7 @@ function eventInstant(time: number | string): number {
 export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "UTC", threshold = APPARENT_HORIZON): SunEvents {
   const ms = eventInstant(time);
   const { latitude, longitude } = coordinates;
-  const date = localDate(ms, zone);
+  const date = zonedDate(ms, zone);
   const key = `${date}|${zone}|${latitude}|${longitude}|${threshold}`;
   const cached = eventCache.get(key);
   if (cached) return cached;
@@ -126,7 +99,7 @@ export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "
   let previousValue = f(previousTime);
   for (let t = previousTime + SCAN_STEP_MS; t <= midnight + SCAN_TO_MS; t += SCAN_STEP_MS) {
     const value = f(t);
-    const onDate = localDate(t, zone) === date;
+    const onDate = zonedDate(t, zone) === date;
     if (onDate) {
       minimum = Math.min(minimum, value);
       maximum = Math.max(maximum, value);
@@ -134,7 +107,7 @@ export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "
     const rising = previousValue < 0 && value >= 0;
     if (rising || (previousValue >= 0 && value < 0)) {
       const crossing = bisect(f, previousTime, t, previousValue < 0);
-      if (localDate(crossing, zone) === date) {
+      if (zonedDate(crossing, zone) === date) {
         const iso = new Date(crossing).toISOString();
         if (rising) sunrise = iso;
         else sunset = iso;

@@ -19,7 +19,8 @@ describe("main page shell", () => {
     const { context, page } = await openPage(browser, server);
     try {
       await page.goto(server.origin + path);
-      await expect.poll(() => page.textContent("#data-state")).toBe("已更新");
+      // the fixture feed was fetched at 08:00 UTC, 16:00 in Beijing
+      await expect.poll(() => page.textContent("#data-state")).toBe("已更新 · 11/04 16:00");
       expect(await page.textContent("#total")).toBe("6");
       expect(await page.getAttribute("#data-state", "title")).toBe(`最后数据更新时间为北京时间；后台继续采集；${DEMO_WARNING}`);
       await expect.poll(() => page.getByRole("button", { name: "Sorvela日历·火箭云，返回地图" }).isVisible()).toBe(true);
@@ -43,7 +44,7 @@ describe("main page shell", () => {
     }
   });
 
-  it("shows the failure with its reason when the first feed read fails, and reads again on refresh", async () => {
+  it("shows a first failure with its reason, reads again on refresh, and keeps the list when a later refresh fails", async () => {
     const { context, page } = await openPage(browser, server);
     try {
       let failing = true;
@@ -53,7 +54,11 @@ describe("main page shell", () => {
       expect(await page.getAttribute("#data-state", "class")).toContain("is-warning");
       failing = false;
       await page.click("#refresh");
-      await expect.poll(() => page.textContent("#data-state")).toBe("已更新");
+      await expect.poll(() => page.textContent("#data-state")).toBe("已更新 · 11/04 16:00");
+      expect(await page.textContent("#total")).toBe("6");
+      failing = true;
+      await page.click("#refresh");
+      await expect.poll(() => page.textContent("#data-state")).toBe("更新失败 · 保留当前列表 · 11/04 16:00 · 可手动刷新");
       expect(await page.textContent("#total")).toBe("6");
     } finally {
       await context.close();
