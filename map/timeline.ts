@@ -1,0 +1,31 @@
+// The playback window of a launch: from a minute before lift-off to the end of its profile
+// plus the time its last exhaust stays in the sky.
+
+export const TAIL_SECONDS = 300; // s an exhaust parcel persists after emission
+const LEAD_SECONDS = 60; // s shown before lift-off
+const NO_PROFILE_END = 300; // s
+
+export interface PlaybackWindow {
+  start: number; // s relative to T0
+  end: number;
+  zeroFraction: number; // where T0 sits on a slider from start to end
+  arrival?: number; // s at which the profile reaches its end point
+  arrivalFraction?: number;
+}
+
+export function playbackWindow(profile?: { duration: number; full: readonly unknown[] } | null): PlaybackWindow {
+  const start = -LEAD_SECONDS;
+  const hasSamples = Boolean(profile && profile.full.length > 0);
+  const end = profile ? profile.duration + TAIL_SECONDS : NO_PROFILE_END;
+  const fraction = (seconds: number) => (seconds - start) / (end - start);
+  const window: PlaybackWindow = { start, end, zeroFraction: fraction(0) };
+  if (hasSamples && profile) {
+    window.arrival = profile.duration;
+    window.arrivalFraction = fraction(profile.duration);
+  }
+  return window;
+}
+
+export function clampPlayback(seconds: number, { start, end }: PlaybackWindow): number {
+  return Math.min(end, Math.max(start, seconds));
+}

@@ -1,0 +1,298 @@
+// Plume visibility: exhaust parcels released along a flight profile, fixed where they were
+// emitted and kept for a while; whether each is sunlit; from which ground places a lit parcel
+// stands high enough against a dark enough sky. Purely geometric: a 6371 km sphere, the Sun at
+// infinity, sky brightness as the Sun's altitude with a stricter limit towards the Sun.
+
+import { flightProfile, type FlightProfile, type FlightProfileOptions, type ProfileSample } from "./flight-path";
+import type { LaunchRecord } from "./launch-record";
+import { distanceKm, EARTH_KM, horizonKm, isSunlit } from "./model";
+import { altitudeAt, clamp, deg, rad, solarPosition, type GeoPoint, type SunPosition } from "./solar";
+
+const R = EARTH_KM;
+const SIN_DARK = Math.sin(rad(-1)); // Sun at most −1°: any visibility
+const SIN_DARKER = Math.sin(rad(-6)); // Sun at most −6°: the darker band
+const ROW_MARGIN_DEG = 1; // latitude rows kept beyond the reach
+const CELL_MARGIN_KM = 160; // cells kept beyond the reach
+
+export interface Parcel extends ProfileSample {
+  time: number; // ms since epoch: the moment looked at
+  emittedAt: number; // ms since epoch
+  age: number; // s since emission
+  sun: SunPosition; // at `time`
+  sunlit: boolean;
+}
+
+/** One parcel list per trajectory variant; always one variant here. */
+export type SampleSet = Parcel[][];
+
+export interface SampleOptions extends FlightProfileOptions {
+  profile?: FlightProfile; // built from mission data when absent
+  minEmissionHeight?: number; // km
+  persistenceSeconds?: number; // s a parcel stays after emission, 0 … 1800
+  atSeconds?: number; // one moment, s after lift-off; all moments of each life when absent
+  untilSeconds?: number; // last moment looked at, s after lift-off
+  timeStepSeconds?: number; // s between moments of a parcel's life
+}
+
+export interface ParcelVisibility {
+  possible: boolean;
+  geometryPossible: boolean;
+  sunwardLimited: boolean; // lit and high enough, but the sky towards the Sun is too bright
+  sunAltitude: number; // degrees at the observer
+  elevation: number; // degrees above the observer's horizon
+  sunSeparation: number; // degrees between parcel and Sun at the observer
+  sunAltitudeLimit: number; // degrees
+}
+
+export interface ObserverSummary {
+  possible: boolean;
+  consistent: boolean;
+  variants: number;
+  total: number;
+  firstTime: number | null; // ms
+  lastTime: number | null;
+  maxElevation: number | null; // degrees
+}
+
+export type Band = "higher" | "twilight" | "low";
+
+export interface FootprintCell {
+  latitude: number; // cell centre, degrees
+  longitude: number;
+  band: Band;
+  sunSeparation: number; // degrees
+}
+
+export interface Footprint {
+  cells: FootprintCell[];
+  coreCells: FootprintCell[]; // band "higher"
+  twilightCells: FootprintCell[]; // band "twilight"
+}
+
+export interface FootprintOptions extends SampleOptions {
+  minElevation?: number; // degrees, edge of the footprint
+  coreElevation?: number; // degrees, the two darker bands
+}
+
+type Vector = [number, number, number];
+
+/** Unit vector towards a point from the Earth's centre: x to (0°, 0°), z to the north pole. */
+function unit({ latitude, longitude }: GeoPoint): Vector {
+  const phi = rad(latitude);
+  const lambda = rad(longitude);
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+}
+
+function dot(a: Vector, b: Vector): number {
+  return a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+}
+
+/** The smallest unit-vector dot product at which a ground point sees height `height` km at `elevation` degrees or more. */
+function cosineLimit(height: number, elevation: number): number {
+  const e = rad(elevation);
+  return Math.cos(Math.acos(clamp((R / (R + height)) * Math.cos(e))) - e);
+}
+
+/** Cosine of the angle at the observer between parcel and Sun; 0 (a right angle) for a parcel at zero distance. */
+function elongationCosine(c: number, observerSun: number, parcelSun: number, height: number): number {
+  const rh = R + height;
+  const rho = Math.sqrt(Math.max(0, rh * rh + R * R - 2 * rh * R * c)); // observer to parcel, km
+  return rho === 0 ? 0 : clamp((rh * parcelSun - R * observerSun) / rho);
+}
+
+/** Angle at the observer between the parcel and the Sun, from the cosine of their central angle and two Sun products. */
+function elongation(c: number, observerSun: number, parcelSun: number, height: number): number {
+  return deg(Math.acos(elongationCosine(c, observerSun, parcelSun, height)));
+}
+
+/** Elevation in degrees of a point `height` km up, seen from the observer's horizon. */
+export function elevationAt(observer: GeoPoint, point: GeoPoint & { height: number }): number {
+  const theta = distanceKm(observer, point) / R;
+  const rh = R + point.height;
+  return deg(Math.atan2(rh * Math.cos(theta) - R, rh * Math.sin(theta)));
+}
+
+export function viewingElongation(observer: GeoPoint, point: GeoPoint & { height: number }, sun: GeoPoint): number {
+  const o = unit(observer);
+  const p = unit(point);
+  const s = unit(sun);
+  return elongation(dot(o, p), dot(o, s), dot(p, s), point.height);
+}
+
+/** The highest Sun altitude at which a parcel this far from the Sun is seen against a dark enough sky. */
+export function skySunAltitudeLimit(separation: number, maxSunAltitude = -1): number {
+  const s = Math.max(0, 1 - Math.min(180, Math.max(0, separation)) / 90);
+  return Math.min(maxSunAltitude, -1 - 5 * s * s); // −6° next to the Sun, −1° from 90° away
+}
+
+/** Parcels along the profile at the moments looked at, each with its Sun and sunlight. */
+export function visibilitySamples(launch: LaunchRecord, options: SampleOptions = {}): SampleSet {
+  const { minEmissionHeight = 0, persistenceSeconds = 0, atSeconds, untilSeconds = Number.POSITIVE_INFINITY, timeStepSeconds = 30 } = options;
+  if (!Number.isFinite(minEmissionHeight) || minEmissionHeight < 0) throw new RangeError("Invalid emission height");
+  const profile = options.profile ?? flightProfile(launch, options);
+  if (profile.full.length === 0) return [];
+  if (!Number.isFinite(persistenceSeconds) || persistenceSeconds < 0 || persistenceSeconds > 1800 || !Number.isFinite(timeStepSeconds) || timeStepSeconds <= 0) {
+    throw new RangeError("Invalid plume sampling options");
+  }
+  if (atSeconds !== undefined && !Number.isFinite(atSeconds)) throw new RangeError("Invalid plume time");
+  if (options.untilSeconds !== undefined && (!Number.isFinite(untilSeconds) || untilSeconds < 0)) throw new RangeError("Invalid plume cutoff");
+  const launchMs = Date.parse(launch.timing?.net ?? "");
+  if (Number.isNaN(launchMs)) return [];
+
+  const suns = new Map<number, SunPosition>(); // one sun position per distinct time
+  const parcels: Parcel[] = [];
+  for (const sample of profile.full) {
+    if (sample.emitting === false || sample.height <= 0 || sample.height < minEmissionHeight || sample.seconds > untilSeconds) continue;
+    const moments: number[] = [];
+    if (atSeconds !== undefined) {
+      if (sample.seconds <= atSeconds && atSeconds <= Math.min(sample.seconds + persistenceSeconds, untilSeconds)) moments.push(atSeconds);
+    } else {
+      const ageLimit = Math.min(persistenceSeconds, untilSeconds - sample.seconds);
+      for (let age = 0; age < ageLimit; age += timeStepSeconds) moments.push(sample.seconds + age);
+      moments.push(sample.seconds + ageLimit);
+    }
+    for (const moment of moments) {
+      const time = launchMs + moment * 1000;
+      let sun = suns.get(time);
+      if (!sun) {
+        sun = solarPosition(time);
+        suns.set(time, sun);
+      }
+      // Object.assign, not object spread: spreading samples with added fields is many times slower here
+      parcels.push(Object.assign({}, sample, {
+        time,
+        emittedAt: launchMs + sample.seconds * 1000,
+        age: moment - sample.seconds,
+        sun,
+        sunlit: isSunlit(sun, sample, sample.height),
+      }));
+    }
+  }
+  return [parcels];
+}
+
+export function parcelVisibility(observer: GeoPoint, parcel: Parcel, minElevation = 5, maxSunAltitude = -1): ParcelVisibility {
+  const sunAltitude = altitudeAt(parcel.sun, observer.latitude, observer.longitude);
+  const elevation = elevationAt(observer, parcel);
+  const sunSeparation = viewingElongation(observer, parcel, parcel.sun);
+  const sunAltitudeLimit = skySunAltitudeLimit(sunSeparation, maxSunAltitude);
+  const geometryPossible = parcel.sunlit && elevation >= minElevation && sunAltitude <= maxSunAltitude;
+  return {
+    possible: geometryPossible && sunAltitude <= sunAltitudeLimit,
+    geometryPossible,
+    sunwardLimited: geometryPossible && sunAltitude > sunAltitudeLimit,
+    sunAltitude,
+    elevation,
+    sunSeparation,
+    sunAltitudeLimit,
+  };
+}
+
+export function observerVisibility(set: SampleSet, observer: GeoPoint, minElevation = 5, maxSunAltitude = -1): ObserverSummary {
+  let variants = 0;
+  let firstTime: number | null = null;
+  let lastTime: number | null = null;
+  let maxElevation: number | null = null;
+  for (const variant of set) {
+    let hit = false;
+    for (const parcel of variant) {
+      const visibility = parcelVisibility(observer, parcel, minElevation, maxSunAltitude);
+      if (!visibility.possible) continue;
+      hit = true;
+      firstTime = firstTime === null ? parcel.time : Math.min(firstTime, parcel.time);
+      lastTime = lastTime === null ? parcel.time : Math.max(lastTime, parcel.time);
+      maxElevation = maxElevation === null ? visibility.elevation : Math.max(maxElevation, visibility.elevation);
+    }
+    if (hit) variants += 1;
+  }
+  return {
+    possible: variants > 0,
+    consistent: set.length > 0 && variants === set.length,
+    variants,
+    total: set.length,
+    firstTime,
+    lastTime,
+    maxElevation,
+  };
+}
+
+// Cosine and sine of every cell-centre longitude, −179.5 … 179.5.
+const COLUMN_COS = Float64Array.from({ length: 360 }, (_, i) => Math.cos(rad(i - 179.5)));
+const COLUMN_SIN = Float64Array.from({ length: 360 }, (_, i) => Math.sin(rad(i - 179.5)));
+
+const EMPTY_FOOTPRINT = (): Footprint => ({ cells: [], coreCells: [], twilightCells: [] });
+
+/** The 1° ground cells from which a lit parcel is visible, in three bands of sky darkness and elevation. */
+export function visibilityFootprint(launch: LaunchRecord, options: FootprintOptions = {}): Footprint {
+  const { minElevation = 5, coreElevation = 5 } = options;
+  const parcels = visibilitySamples(launch, options).flat();
+  const pad = launch.coordinates as GeoPoint | undefined;
+  if (!pad || parcels.length === 0) return EMPTY_FOOTPRINT();
+
+  let maxHeight = 0;
+  let maxDownrange = 0;
+  for (const parcel of parcels) {
+    maxHeight = Math.max(maxHeight, parcel.height);
+    maxDownrange = Math.max(maxDownrange, parcel.downrange);
+  }
+  const radius = maxDownrange + horizonKm(maxHeight);
+  const latSpan = deg(radius / R);
+
+  // Only sunlit parcels can be seen; flat arrays keep the cell loop free of allocation.
+  const lit = parcels.filter((parcel) => parcel.sunlit);
+  const count = lit.length;
+  const px = new Float64Array(count), py = new Float64Array(count), pz = new Float64Array(count);
+  const sx = new Float64Array(count), sy = new Float64Array(count), sz = new Float64Array(count);
+  const parcelSun = new Float64Array(count), edge = new Float64Array(count), core = new Float64Array(count), heights = new Float64Array(count);
+  lit.forEach((parcel, i) => {
+    const p = unit(parcel);
+    const s = unit(parcel.sun);
+    px[i] = p[0]; py[i] = p[1]; pz[i] = p[2];
+    sx[i] = s[0]; sy[i] = s[1]; sz[i] = s[2];
+    parcelSun[i] = dot(p, s);
+    edge[i] = cosineLimit(parcel.height, minElevation);
+    core[i] = cosineLimit(parcel.height, coreElevation);
+    heights[i] = parcel.height;
+  });
+
+  const footprint = EMPTY_FOOTPRINT();
+  const [padX, padY, padZ] = unit(pad);
+  const reachCosine = Math.cos(Math.min(Math.PI, (radius + CELL_MARGIN_KM) / R)); // cells farther than the reach are skipped
+  for (let row = 0; row < 180; row += 1) {
+    const latitude = row - 89.5;
+    if (Math.abs(latitude - pad.latitude) > latSpan + ROW_MARGIN_DEG) continue;
+    const cosLat = Math.cos(rad(latitude));
+    const oz = Math.sin(rad(latitude));
+    for (let column = 0; column < 360; column += 1) {
+      const ox = cosLat * COLUMN_COS[column]!;
+      const oy = cosLat * COLUMN_SIN[column]!;
+      if (ox * padX + oy * padY + oz * padZ < reachCosine) continue;
+      let best = -1;
+      let bestCosine = 1; // of the largest separation among the parcels of the best rank
+      for (let i = 0; i < count; i += 1) {
+        const c = ox * px[i]! + oy * py[i]! + oz * pz[i]!;
+        if (c < edge[i]!) continue; // below the edge elevation
+        const sh = ox * sx[i]! + oy * sy[i]! + oz * sz[i]!; // sine of the Sun's altitude at the cell
+        if (sh > SIN_DARK) continue;
+        const rank = c >= core[i]! ? (sh <= SIN_DARKER ? 2 : 1) : 0;
+        if (rank < best) continue; // cannot change the band or its separation
+        const cosine = elongationCosine(c, sh, parcelSun[i]!, heights[i]!);
+        // the limit is never below −6° and is −1° from 90° away, so only a twilight sky near the Sun needs it
+        if (sh > SIN_DARKER && cosine > 0 && sh > Math.sin(rad(skySunAltitudeLimit(deg(Math.acos(cosine)))))) continue;
+        if (rank > best) {
+          best = rank;
+          bestCosine = cosine;
+        } else if (cosine < bestCosine) {
+          bestCosine = cosine;
+        }
+      }
+      if (best < 0) continue;
+      const band: Band = best === 2 ? "higher" : best === 1 ? "twilight" : "low";
+      const cell: FootprintCell = { latitude, longitude: column - 179.5, band, sunSeparation: deg(Math.acos(bestCosine)) };
+      footprint.cells.push(cell);
+      if (band === "higher") footprint.coreCells.push(cell);
+      else if (band === "twilight") footprint.twilightCells.push(cell);
+    }
+  }
+  return footprint;
+}
