@@ -2,9 +2,9 @@
 // launches it documents, when that confirms the observation, whether a launch may be
 // replayed, and the one read of the archive file per page.
 
+import { fetchJson, platformFetch, RequestFailure, type FetchFunction, type JsonAnswer } from "./fetch-json";
 import { launchNet, type CloudEvidence, type LaunchRecord } from "./launch-record";
 
-export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
 
 export type ArchiveEvidenceStatus = "confirmed" | "probable" | "transcript";
 export type ArchiveSourceKind = "official" | "reporter_interview" | "official_observation" | "operator_document_mirror";
@@ -125,32 +125,17 @@ export function hasReplayEvidence(launch: LaunchRecord): boolean {
 }
 
 async function readArchive(fetchArchive: FetchFunction): Promise<ArchiveRecord[]> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ARCHIVE_TIMEOUT_MS);
+  let answer: JsonAnswer;
   try {
-    let response: Response;
-    try {
-      response = await fetchArchive(ARCHIVE_URL, { signal: controller.signal });
-    } catch (error) {
-      throw archiveError(error, controller.signal.aborted);
-    }
-    if (!response.ok) throw new Error("Archive unavailable");
-    let body: unknown;
-    try {
-      body = await response.json();
-    } catch (error) {
-      throw archiveError(error, controller.signal.aborted, "Invalid archive");
-    }
-    const records = body !== null && typeof body === "object" ? (body as Partial<ArchiveFile>).records : undefined;
-    if (!Array.isArray(records)) throw new Error("Invalid archive");
-    return records;
-  } finally {
-    clearTimeout(timer);
+    answer = await fetchJson(fetchArchive, ARCHIVE_URL, ARCHIVE_TIMEOUT_MS);
+  } catch (error) {
+    throw new Error(error instanceof RequestFailure && error.timedOut ? "Archive timed out" : "Archive request failed", { cause: error });
   }
-}
-
-function archiveError(error: unknown, timedOut: boolean, otherwise = "Archive request failed"): Error {
-  return new Error(timedOut ? "Archive timed out" : otherwise, { cause: error });
+  if (!answer.ok) throw new Error("Archive unavailable");
+  const body = answer.body;
+  const records = body !== null && typeof body === "object" ? (body as Partial<ArchiveFile>).records : undefined;
+  if (!Array.isArray(records)) throw new Error("Invalid archive");
+  return records;
 }
 
 /**
@@ -158,7 +143,7 @@ function archiveError(error: unknown, timedOut: boolean, otherwise = "Archive re
  * result, a failure included, since a file that failed once is not retried before a reload.
  */
 export function createArchiveLoader(
-  fetchArchive: FetchFunction = (url, init) => fetch(url, init),
+  fetchArchive: FetchFunction = platformFetch,
 ): () => Promise<ArchiveRecord[]> {
   let future: Promise<ArchiveRecord[]> | undefined;
   return () => (future ??= readArchive(fetchArchive));

@@ -4,8 +4,9 @@
 
 import { isFeedEnvelope, type FeedEnvelope, type LaunchRecord } from "./launch-record";
 import { FEED_TIMEOUT_MS } from "../api-paths";
+import { fetchJson, platformFetch, RequestFailure, type FetchFunction, type JsonAnswer } from "./fetch-json";
 
-export type FetchFunction = (url: string, init?: RequestInit) => Promise<Response>;
+
 
 export interface MissionCacheOptions {
   delays?: readonly number[]; // ms waited before each repeated request of a stale feed
@@ -29,35 +30,22 @@ interface Entry {
 const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createMissionCache(
-  fetchFeed: FetchFunction = (url, init) => fetch(url, init),
+  fetchFeed: FetchFunction = platformFetch,
   clock: () => number = Date.now,
   { delays = RETRY_DELAYS_MS, sleep = timerSleep }: MissionCacheOptions = {},
 ): MissionReader {
   const entries = new Map<string, Entry>();
 
   async function request(url: string): Promise<FeedEnvelope> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), FEED_TIMEOUT_MS);
+    let answer: JsonAnswer;
     try {
-      let response: Response;
-      try {
-        response = await fetchFeed(url, { cache: "no-store", signal: controller.signal });
-      } catch (error) {
-        throw requestError(error, controller.signal.aborted);
-      }
-      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-      let body: unknown;
-      try {
-        body = await response.json();
-      } catch (error) {
-        if (controller.signal.aborted) throw requestError(error, true);
-        throw new Error("API 格式错误");
-      }
-      if (!isFeedEnvelope(body)) throw new Error("API 格式错误");
-      return body;
-    } finally {
-      clearTimeout(timer);
+      answer = await fetchJson(fetchFeed, url, FEED_TIMEOUT_MS, { cache: "no-store" });
+    } catch (error) {
+      throw new Error(error instanceof RequestFailure && error.timedOut ? "请求超时" : "网络连接失败", { cause: error });
     }
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+    if (!answer.parsed || !isFeedEnvelope(answer.body)) throw new Error("API 格式错误");
+    return answer.body;
   }
 
   async function update(url: string, onSnapshot: ReadOptions["onSnapshot"]): Promise<FeedEnvelope> {
@@ -100,10 +88,6 @@ export function createMissionCache(
 
 function withClientUpdate(envelope: FeedEnvelope, clientUpdate: "failed" | "pending"): FeedEnvelope {
   return { ...envelope, meta: { ...envelope.meta, clientUpdate } };
-}
-
-function requestError(error: unknown, timedOut: boolean): Error {
-  return new Error(timedOut ? "请求超时" : "网络连接失败", { cause: error });
 }
 
 // A failing display callback must not turn a good answer into a failed update;

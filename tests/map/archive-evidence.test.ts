@@ -8,8 +8,8 @@ import {
   type ArchiveFile,
   type ArchiveRecord,
   type ArchiveSource,
-  type FetchFunction,
 } from "../../map/archive-evidence";
+import type { FetchFunction } from "../../map/fetch-json";
 import type { LaunchRecord } from "../../map/launch-record";
 
 const NOW = Date.parse("2026-11-04T10:30:00Z");

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FeedEnvelope, FeedMeta, LaunchRecord } from "../../map/launch-record";
-import { createMissionCache, reconcileMissions, type FetchFunction } from "../../map/mission-cache";
+import type { FetchFunction } from "../../map/fetch-json";
+import { createMissionCache, reconcileMissions } from "../../map/mission-cache";
 
 const NOW = Date.parse("2026-11-04T10:30:00Z");
 const URL_30 = "./api/launches?days=30";
