@@ -13,6 +13,7 @@ const SIN_DARK = Math.sin(rad(-1)); // Sun at most −1°: any visibility
 const SIN_DARKER = Math.sin(rad(-6)); // Sun at most −6°: the darker band
 const ROW_MARGIN_DEG = 1; // latitude rows kept beyond the reach
 const CELL_MARGIN_KM = 160; // cells kept beyond the reach
+const DEGREES = 180 / Math.PI; // per radian
 
 export interface Parcel extends ProfileSample {
   time: number; // ms since epoch: the moment looked at
@@ -97,7 +98,9 @@ function cosineLimit(height: number, elevation: number): number {
 function elongationCosine(c: number, observerSun: number, parcelSun: number, height: number): number {
   const rh = R + height;
   const rho = Math.sqrt(Math.max(0, rh * rh + R * R - 2 * rh * R * c)); // observer to parcel, km
-  return rho === 0 ? 0 : clamp((rh * parcelSun - R * observerSun) / rho);
+  if (rho === 0) return 0;
+  const cosine = (rh * parcelSun - R * observerSun) / rho;
+  return cosine > 1 ? 1 : cosine < -1 ? -1 : cosine; // clamped inline: called in the footprint's inner loop
 }
 
 /** Angle at the observer between the parcel and the Sun, from the cosine of their central angle and two Sun products. */
@@ -216,6 +219,76 @@ export function observerVisibility(set: SampleSet, observer: GeoPoint, minElevat
   };
 }
 
+/**
+ * The sunlit parcels of a list as flat arrays, for tests against many observers: unit
+ * vectors of parcel and Sun, their dot product, and the cosine limits of the edge and core
+ * elevations. `indices` maps each entry back to the list. Only sunlit parcels can be seen.
+ */
+export interface PreparedParcels {
+  count: number;
+  indices: Int32Array;
+  px: Float64Array; py: Float64Array; pz: Float64Array;
+  sx: Float64Array; sy: Float64Array; sz: Float64Array;
+  parcelSun: Float64Array;
+  edge: Float64Array;
+  core: Float64Array;
+  heights: Float64Array;
+}
+
+export function prepareSunlitParcels(parcels: readonly Parcel[], minElevation: number, coreElevation = minElevation): PreparedParcels {
+  const indices = parcels.flatMap((parcel, index) => (parcel.sunlit ? [index] : []));
+  const count = indices.length;
+  const prepared: PreparedParcels = {
+    count,
+    indices: Int32Array.from(indices),
+    px: new Float64Array(count), py: new Float64Array(count), pz: new Float64Array(count),
+    sx: new Float64Array(count), sy: new Float64Array(count), sz: new Float64Array(count),
+    parcelSun: new Float64Array(count), edge: new Float64Array(count), core: new Float64Array(count), heights: new Float64Array(count),
+  };
+  indices.forEach((index, i) => {
+    const parcel = parcels[index]!;
+    const p = unit(parcel);
+    const s = unit(parcel.sun);
+    prepared.px[i] = p[0]; prepared.py[i] = p[1]; prepared.pz[i] = p[2];
+    prepared.sx[i] = s[0]; prepared.sy[i] = s[1]; prepared.sz[i] = s[2];
+    prepared.parcelSun[i] = dot(p, s);
+    prepared.edge[i] = cosineLimit(parcel.height, minElevation);
+    prepared.core[i] = cosineLimit(parcel.height, coreElevation);
+    prepared.heights[i] = parcel.height;
+  });
+  return prepared;
+}
+
+export interface Sight {
+  elevation: number; // degrees
+  sunAltitude: number; // degrees at the observer
+  sunAltitudeLimit: number; // degrees
+}
+
+/**
+ * For every prepared parcel that is possible for the observer (lit, at least the edge
+ * elevation, under a dark enough sky with the default −1° maximum), calls `visit` with
+ * the entry number and its geometry. The same test as `parcelVisibility`, done with dot
+ * products so that many observers stay cheap.
+ */
+export function forEachVisibleParcel(prepared: PreparedParcels, observer: GeoPoint, visit: (entry: number, sight: Sight) => void): void {
+  const [ox, oy, oz] = unit(observer);
+  for (let i = 0; i < prepared.count; i += 1) {
+    const c = ox * prepared.px[i]! + oy * prepared.py[i]! + oz * prepared.pz[i]!;
+    if (c < prepared.edge[i]!) continue;
+    const sh = ox * prepared.sx[i]! + oy * prepared.sy[i]! + oz * prepared.sz[i]!;
+    if (sh > SIN_DARK) continue;
+    const height = prepared.heights[i]!;
+    // plain arithmetic inside: this loop runs for every sampling point against every parcel
+    const sunAltitudeLimit = skySunAltitudeLimit(Math.acos(elongationCosine(c, sh, prepared.parcelSun[i]!, height)) * DEGREES);
+    const sunAltitude = Math.asin(sh < -1 ? -1 : sh) * DEGREES;
+    if (sunAltitude > sunAltitudeLimit) continue;
+    const rh = R + height;
+    const elevation = Math.atan2(rh * c - R, rh * Math.sqrt(Math.max(0, 1 - c * c))) * DEGREES;
+    visit(i, { elevation, sunAltitude, sunAltitudeLimit });
+  }
+}
+
 // Cosine and sine of every cell-centre longitude, −179.5 … 179.5.
 const COLUMN_COS = Float64Array.from({ length: 360 }, (_, i) => Math.cos(rad(i - 179.5)));
 const COLUMN_SIN = Float64Array.from({ length: 360 }, (_, i) => Math.sin(rad(i - 179.5)));
@@ -238,22 +311,8 @@ export function visibilityFootprint(launch: LaunchRecord, options: FootprintOpti
   const radius = maxDownrange + horizonKm(maxHeight);
   const latSpan = deg(radius / R);
 
-  // Only sunlit parcels can be seen; flat arrays keep the cell loop free of allocation.
-  const lit = parcels.filter((parcel) => parcel.sunlit);
-  const count = lit.length;
-  const px = new Float64Array(count), py = new Float64Array(count), pz = new Float64Array(count);
-  const sx = new Float64Array(count), sy = new Float64Array(count), sz = new Float64Array(count);
-  const parcelSun = new Float64Array(count), edge = new Float64Array(count), core = new Float64Array(count), heights = new Float64Array(count);
-  lit.forEach((parcel, i) => {
-    const p = unit(parcel);
-    const s = unit(parcel.sun);
-    px[i] = p[0]; py[i] = p[1]; pz[i] = p[2];
-    sx[i] = s[0]; sy[i] = s[1]; sz[i] = s[2];
-    parcelSun[i] = dot(p, s);
-    edge[i] = cosineLimit(parcel.height, minElevation);
-    core[i] = cosineLimit(parcel.height, coreElevation);
-    heights[i] = parcel.height;
-  });
+  const prepared = prepareSunlitParcels(parcels, minElevation, coreElevation);
+  const { count, px, py, pz, sx, sy, sz, parcelSun, edge, core, heights } = prepared;
 
   const footprint = EMPTY_FOOTPRINT();
   const [padX, padY, padZ] = unit(pad);
