@@ -25,6 +25,7 @@ describe("observer score", () => {
   it.each<[string, number[], number, number]>([
     ["a single time: 70 × peak", [0], 70, 0],
     ["two times 120 s apart, counted as a 30 s step", [0, 120], 78, 30],
+    ["a full peak held for 120 s", [0, 30, 60, 90, 120], 100, 120],
     ["a full peak held for 150 s", [0, 30, 60, 90, 120, 150], 100, 150],
     ["a full peak held for 60 s", [0, 30, 60], 85, 60],
   ])("scores %s", (_name, offsets, score, windowSeconds) => {
