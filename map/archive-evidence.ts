@@ -54,7 +54,7 @@ export interface ArchiveEvidenceFields {
   cloudEvidence?: CloudEvidence;
 }
 
-export const ARCHIVE_URL = "./map/observation-archive.json"; // relative to the page
+const ARCHIVE_URL = "./map/observation-archive.json"; // relative to the page
 export const ARCHIVE_TIMEOUT_MS = 8_000;
 
 const MINUTE_MS = 60_000;

@@ -63,7 +63,7 @@ export interface FlightData extends BoundSubRecord {
   propulsion?: unknown;
 }
 
-export const NO_MISSION_DATA = "缺少与本次任务匹配的时间、高度及地面位置资料";
+const NO_MISSION_DATA = "缺少与本次任务匹配的时间、高度及地面位置资料";
 const START_ABOVE_TARGET = "资料起点已超过目标高度，无法回推此前航迹";
 const DATA_KINDS = new Set(["planned", "measured", "reconstructed"]);
 const KIND_LABELS: Record<string, string> = {
@@ -102,7 +102,7 @@ export function validFlightData(launch: LaunchRecord): FlightData | undefined {
 }
 
 /** The sample at fraction u from a to b: longitude the short way, `emitting` from a. */
-export function interpolateSample(a: ProfileSample, b: ProfileSample, u: number): ProfileSample {
+function interpolateSample(a: ProfileSample, b: ProfileSample, u: number): ProfileSample {
   const sample: ProfileSample = {
     seconds: a.seconds + u * (b.seconds - a.seconds),
     height: a.height + u * (b.height - a.height),
@@ -152,7 +152,7 @@ export function validPropulsionData(launch: LaunchRecord): PropulsionTimeline | 
   };
 }
 
-export function emptyProfile(target: number, reason: string): FlightProfile {
+function emptyProfile(target: number, reason: string): FlightProfile {
   return { full: [], points: [], duration: 0, elapsed: 0, target, reached: false, kind: "unavailable", label: "", reason };
 }
 

@@ -20,7 +20,7 @@ export interface ReadOptions {
 
 export type MissionReader = (url: string, options?: ReadOptions) => Promise<FeedEnvelope>;
 
-export const RETRY_DELAYS_MS = [3000, 6000, 12000] as const;
+const RETRY_DELAYS_MS = [3000, 6000, 12000] as const;
 
 interface Entry {
   pending: boolean;

@@ -7,8 +7,8 @@ import { localSunContext, type LocalSunContext } from "./sun-events";
 
 export { solarAltitude };
 
-export const UPSTREAM_COORDINATES = "上游发射场坐标";
-export const BUILT_IN_COORDINATES = "内置发射场坐标";
+const UPSTREAM_COORDINATES = "上游发射场坐标";
+const BUILT_IN_COORDINATES = "内置发射场坐标";
 
 export const FACILITY_COORDINATES: readonly { fragments: readonly string[]; latitude: number; longitude: number }[] = [
   { fragments: ["酒泉", "Jiuquan"], latitude: 40.96, longitude: 100.29 },

@@ -6,11 +6,11 @@ import { findSite } from "./sites";
 import { solarAltitude, type GeoPoint } from "./solar";
 import { knownZone, zonedDate } from "./zoned-time";
 
-export const APPARENT_HORIZON = -0.833; // degrees: refraction and solar radius, as in NOAA's calculations
+const APPARENT_HORIZON = -0.833; // degrees: refraction and solar radius, as in NOAA's calculations
 
-export const ZONE_SOURCE_UPSTREAM = "上游发射场时区";
-export const ZONE_SOURCE_BUILT_IN = "内置发射场时区";
-export const ZONE_SOURCE_MISSING = "当地时区缺失，暂以 UTC 标注";
+const ZONE_SOURCE_UPSTREAM = "上游发射场时区";
+const ZONE_SOURCE_BUILT_IN = "内置发射场时区";
+const ZONE_SOURCE_MISSING = "当地时区缺失，暂以 UTC 标注";
 
 export interface PadTimezone {
   name: string; // IANA zone, or "UTC"

@@ -13,7 +13,7 @@ export interface ServerOptions {
 }
 
 /** Prefixes under which the pages reach the launch data service. */
-export const API_PREFIXES = ["/api", "/rocket-cloud/api", "/launch/api", "/launch-calendar/api"] as const;
+const API_PREFIXES = ["/api", "/rocket-cloud/api", "/launch/api", "/launch-calendar/api"] as const;
 /** The list page's base paths; the root is the last. */
 const LIST_PREFIXES = ["/launch/", "/launch-calendar/", "/"] as const;
 const UPCOMING_DAYS = [30] as const;

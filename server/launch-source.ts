@@ -12,7 +12,7 @@ export interface LaunchSource {
 
 export const DAY_MS = 86_400_000;
 
-export const DEMO_CONFIDENCE = "demo";
+const DEMO_CONFIDENCE = "demo";
 export const DEMO_WARNING = "当前数据含演示任务：标注“演示”的记录为虚构示例，不是真实发射计划。";
 
 export function isDemoRecord(record: LaunchRecord): boolean {
