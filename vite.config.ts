@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { landOutlines } from "./build/land-outlines.ts";
 import { copyServedFiles, htmlIncludes, projectRoot } from "./build/site-plugins.ts";
 
 // Every page of the site; the server mounts the output under its published paths.
@@ -17,7 +18,7 @@ export default defineConfig({
   root: projectRoot,
   base: "./", // relative asset addresses: the same build serves under every prefix
   publicDir: false,
-  plugins: [htmlIncludes(projectRoot), copyServedFiles(projectRoot, ["rocket-cloud-version.json"])],
+  plugins: [htmlIncludes(projectRoot), landOutlines(), copyServedFiles(projectRoot, ["rocket-cloud-version.json", "map/observation-archive.json"])],
   build: {
     outDir: "dist",
     emptyOutDir: true,

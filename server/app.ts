@@ -8,6 +8,7 @@ import type { LaunchSource } from "./launch-source";
 
 export interface ServerOptions {
   source: LaunchSource;
+  mapToken?: string; // tile service key for /api/map-config; the basemap stays off without one
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
 }
@@ -31,7 +32,7 @@ function daysParameter(query: unknown, allowed: readonly number[]): number | und
   return allowed.includes(value) ? value : undefined;
 }
 
-const launchService: FastifyPluginAsync<{ source: LaunchSource }> = async (app, { source }) => {
+const launchService: FastifyPluginAsync<{ source: LaunchSource; mapToken?: string }> = async (app, { source, mapToken }) => {
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
   });
@@ -48,6 +49,12 @@ const launchService: FastifyPluginAsync<{ source: LaunchSource }> = async (app, 
     return source.previous(days);
   });
 
+  // An answer without a token leaves the basemap off; the pages show no message for it.
+  app.get("/map-config", async (_request, reply) => {
+    reply.header("cache-control", "no-store");
+    return mapToken ? { token: mapToken } : {};
+  });
+
   app.get<{ Params: { id: string } }>("/launches/:id", async (request, reply) => {
     const result = await source.launch(request.params.id);
     if (result === undefined) return jsonError(reply, 404, "未找到该发射任务");
@@ -60,7 +67,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, staticRoot, logLevel = "info" }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     frameworkErrors: (_error, _request, reply) => {
@@ -81,7 +88,7 @@ export async function buildServer({ source, staticRoot, logLevel = "info" }: Ser
     return jsonError(reply, status, "请求格式错误");
   });
 
-  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source });
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, mapToken });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
     return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const clock = settingsClock(settings);
   const records = settings.launchesFile ? await loadLaunchFile(settings.launchesFile) : await loadBundledLaunches();
   const source = createRecordSource({ records, clock, fetchedAt: new Date(clock()).toISOString() });
-  const app = await buildServer({ source, staticRoot: settings.staticRoot, logLevel: settings.logLevel });
+  const app = await buildServer({ source, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
 
   const close = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));

@@ -9,6 +9,7 @@ export interface ServerSettings {
   launchesFile?: string; // records file served instead of the bundled set
   staticRoot: string; // the built pages
   logLevel: string;
+  mapToken?: string; // Tianditu tile key handed to the pages; never logged
 }
 
 export const DEFAULT_PORT = 8626;
@@ -28,6 +29,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     launchesFile: env.SORVELA_LAUNCHES_FILE || undefined,
     staticRoot: env.SORVELA_STATIC_ROOT || fileURLToPath(new URL("../dist/", import.meta.url)),
     logLevel: env.LOG_LEVEL || "info",
+    mapToken: env.SORVELA_TIANDITU_TOKEN || undefined,
   };
 }
 

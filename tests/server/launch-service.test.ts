@@ -77,6 +77,18 @@ describe("launch feeds", () => {
   });
 });
 
+describe("map configuration", () => {
+  it("answers without a token when none is configured, and with the configured one otherwise", async () => {
+    expect((await getJson("/rocket-cloud/api/map-config")).body).toEqual({});
+    const source = createRecordSource({ records: () => [], clock: () => 0, fetchedAt: "2026-11-04T07:55:00Z" });
+    const withToken = await buildServer({ source, staticRoot: miniSite(), logLevel: "silent", mapToken: "k-123" });
+    const response = await withToken.inject({ method: "GET", url: "/api/map-config" });
+    expect(response.json()).toEqual({ token: "k-123" });
+    expect(response.headers["cache-control"]).toBe("no-store");
+    await withToken.close();
+  });
+});
+
 describe("bad requests", () => {
   it.each([
     ["/api/launches?days=7", 400],

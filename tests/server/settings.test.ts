@@ -12,6 +12,7 @@ describe("server settings", () => {
     const settings = readSettings({ HOST: "::1", PORT: "0", SORVELA_LAUNCHES_FILE: "/tmp/x.json", SORVELA_NOW: "2026-11-04T10:30:00Z" });
     expect(settings).toMatchObject({ host: "::1", port: 0, launchesFile: "/tmp/x.json", pinnedNow: Date.parse("2026-11-04T10:30:00Z") });
     expect(settingsClock(settings)()).toBe(Date.parse("2026-11-04T10:30:00Z"));
+    expect(readSettings({ SORVELA_TIANDITU_TOKEN: "abc" }).mapToken).toBe("abc");
   });
 
   it.each([

@@ -1,0 +1,52 @@
+// The map's land outlines: Natural Earth land polygons (110 m, from the world-atlas package)
+// written as a GeoJSON collection of Polygon features with three-decimal coordinates.
+
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { feature } from "topojson-client";
+import type { Plugin } from "vite";
+
+type Ring = [number, number][];
+
+export interface LandFile {
+  type: "FeatureCollection";
+  features: { type: "Feature"; properties: Record<string, never>; geometry: { type: "Polygon"; coordinates: Ring[] } }[];
+}
+
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+/** One Polygon feature per land polygon of the topology's `land` object. */
+export function landFromTopology(topology: unknown): LandFile {
+  const topo = topology as Parameters<typeof feature>[0] & { objects: { land: Parameters<typeof feature>[1] } };
+  const land = feature(topo, topo.objects.land) as unknown as GeoJSON.Feature | GeoJSON.FeatureCollection;
+  const geometries = "features" in land ? land.features.map((item) => item.geometry) : [land.geometry];
+  const polygons: number[][][][] = [];
+  for (const geometry of geometries) {
+    if (geometry.type === "Polygon") polygons.push(geometry.coordinates);
+    else if (geometry.type === "MultiPolygon") polygons.push(...geometry.coordinates);
+  }
+  return {
+    type: "FeatureCollection",
+    features: polygons.map((rings) => ({
+      type: "Feature",
+      properties: {},
+      geometry: { type: "Polygon", coordinates: rings.map((ring) => ring.map(([longitude, latitude]) => [round3(longitude!), round3(latitude!)] as [number, number])) },
+    })),
+  };
+}
+
+export function readLandTopology(): unknown {
+  const require = createRequire(import.meta.url);
+  return JSON.parse(readFileSync(require.resolve("world-atlas/land-110m.json"), "utf8"));
+}
+
+/** Emits map/land.json into the build. */
+export function landOutlines(): Plugin {
+  return {
+    name: "sorvela-land-outlines",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "map/land.json", source: JSON.stringify(landFromTopology(readLandTopology())) });
+    },
+  };
+}
