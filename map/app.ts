@@ -1,32 +1,352 @@
-// Main page controller. This first slice reads the upcoming feed through the feed reader
-// and reports its state; the list, the map and the analysis build on the same load.
+// Main page controller: page state, start-up, loading the feed of the chosen range, the list
+// with its filters and cards, selection, the countdown refresh, the phone pages, deep links
+// and the global handlers. The map layers, navigation and basemap are its siblings.
 
-import { PAGE_API_BASE, upcomingFeedPath } from "../api-paths";
-import type { FeedEnvelope, LaunchRecord } from "./launch-record";
+import { archiveFeedPath, PAGE_API_BASE, upcomingFeedPath, type ArchiveDays } from "../api-paths";
+import { cloudOpportunity, cloudStatus } from "../cloud-status";
+import { localizeLaunch } from "../launch-localization";
+import { escapeHtml } from "../markup";
+import { chineseMissionLabel } from "../mission-labels";
+import { attachArchiveEvidence, loadArchiveRecords, type ArchiveRecord } from "./archive-evidence";
+import { archiveMatches, HISTORY_RANGES, observationMatches } from "./archive-filters";
+import { indexBadge } from "./cloud-index";
+import { headingEstimate } from "./heading-estimate";
+import { DEFAULT_HEIGHT } from "./height-presets";
+import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./launch-mapping";
+import { launchTimeMs, type FeedEnvelope, type LaunchRecord } from "./launch-record";
 import { createMissionCache, reconcileMissions } from "./mission-cache";
-import { BEIJING_ZONE, timePair } from "./time-display";
+import { installMapNavigation, type MapNavigation } from "./navigation";
+import { canAnalyzeHistory, simulationProfile } from "./prediction";
+import { propulsionSummary } from "./propulsion-view";
+import { countdown, pastLaunches, preciseTime, upcoming } from "./schedule";
+import { installSiteLayer } from "./site-markers";
+import { installTianditu } from "./tianditu";
+import { BEIJING_ZONE, launchTimePair, timePair } from "./time-display";
+import { timePairHtml } from "./time-pair-view";
+import { buildWorldLayers, drawGrid, loadLand, paintSky, renderCandidateTrails } from "./world-map";
 
-function element<T extends HTMLElement>(id: string): T {
+type MobilePage = "map" | "calendar" | "analysis" | "reports";
+const MOBILE_PAGES: readonly MobilePage[] = ["map", "calendar", "analysis", "reports"];
+const COUNTDOWN_MS = 1000;
+const FOCUS_ZOOM = 6;
+
+function element<T extends Element = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
   if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
+  return found as unknown as T;
 }
 
+// ——— page state ———
+const params = new URLSearchParams(location.search);
+let datasetMode: "upcoming" | "history" = params.get("range") === "history" ? "history" : "upcoming";
+let historyDays: ArchiveDays = 30;
+let all: LaunchRecord[] = [];
+let pool: LaunchRecord[] = [];
+let visible: LaunchRecord[] = [];
+let inventory: SiteInventory = siteInventory([]);
+let selected: LaunchRecord | undefined;
+let requestId = 0;
+let offset = 0; // minutes relative to T0
+let azimuth = 90;
+let target = DEFAULT_HEIGHT;
+let scale = 1;
+let frame = 0;
+let requestedLaunchId: string | undefined = params.get("launch") ?? undefined;
+const reportCounts = new Map<string, number>();
+let archiveRecords: ArchiveRecord[] = [];
+let lastFeedAt: string | undefined;
+let mobilePage: MobilePage = "map";
+const mobileScroll: Record<MobilePage, number> = { map: 0, calendar: 0, analysis: 0, reports: 0 };
+const model3DEnabled = location.protocol === "http:" || location.protocol === "https:";
+
 const readFeed = createMissionCache();
+const phoneLayout = matchMedia("(max-width: 850px)");
+const portraitLayout = matchMedia("(max-width: 850px) and (orientation: portrait)");
+
+// ——— elements ———
+const world = element<SVGSVGElement>("world");
 const dataState = element("data-state");
 const total = element("total");
 const refresh = element<HTMLButtonElement>("refresh");
+const rangeTitle = element("range-title");
+const rangeUpcoming = element<HTMLButtonElement>("range-upcoming");
+const rangeHistory = element<HTMLButtonElement>("range-history");
+const historyPeriod = element("history-period");
+const historyDaysSelect = element<HTMLSelectElement>("history-days");
+const countrySelect = element<HTMLSelectElement>("history-country");
+const crewedSelect = element<HTMLSelectElement>("history-crewed");
+const ownershipSelect = element<HTMLSelectElement>("history-ownership");
+const archiveCoverage = element("archive-coverage");
+const cloudOnly = element<HTMLInputElement>("cloud-only");
+const evidenceFilters = element("evidence-filters");
+const reportOnly = element<HTMLInputElement>("report-only");
+const mediaOnly = element<HTMLInputElement>("media-only");
+const cloudFilterNote = element("cloud-filter-note");
+const coverage = element("coverage");
+const missions = element("missions");
+const trajectories = element<HTMLInputElement>("trajectories");
+const mapSubtitle = element("map-subtitle");
+const mapError = element("map-error");
+const detail = element("detail");
+const analysisPanel = element("analysis-panel");
 
-let all: LaunchRecord[] = [];
-let requestId = 0;
-let lastFeedAt: string | undefined;
+// ——— derived values ———
+const historyMode = () => datasetMode === "history";
+const period = () => (historyMode() ? `过去${HISTORY_RANGES.find((range) => range.days === historyDays)?.label ?? ""}` : "未来 30 天");
+const statusLabel = (launch: LaunchRecord) => (historyMode() ? launch.result?.label || "已发射" : launch.scheduleStatus?.label || "待确认");
+const launchName = (launch: LaunchRecord) => launch.name || "未命名任务";
 
-/** A feed time in Beijing time, or the text for a missing time. */
+function cloudLabel(launch: LaunchRecord): string {
+  if (!historyMode() && cloudOnly.checked && cloudOpportunity(launch) === "pending") return "时刻待定 · 保留关注";
+  const status = cloudStatus(launch);
+  return status.code === "none" ? "" : status.label;
+}
+
+function cloudBadge(launch: LaunchRecord): string {
+  const status = cloudStatus(launch);
+  const label = cloudLabel(launch);
+  if (status.code === "reminder" || !label) return "";
+  return `<span class="cloud-badge ${escapeHtml(status.code)}">☁ ${escapeHtml(label)}</span>`;
+}
+
+function possibleCloudTask(launch: LaunchRecord): boolean {
+  return cloudCandidate(launch)
+    || cloudStatus(launch).code === "observed"
+    || (Array.isArray(launch.archiveEvidence) && launch.archiveEvidence.length > 0)
+    || Number(launch.observationReportCount) > 0
+    || (!historyMode() && cloudOpportunity(launch) === "pending");
+}
+
+function currentProfile(launch: LaunchRecord) {
+  return simulationProfile(launch, { target, azimuth, historical: historyMode() });
+}
+
+/** The map element's width that marks and labels scale by. */
+function mapLayoutWidth(): number {
+  const width = world.clientWidth || window.innerWidth;
+  return Math.max(1, width, phoneLayout.matches ? 2 * world.clientHeight : 0);
+}
+
+// ——— map ———
+const layers = buildWorldLayers(world);
+drawGrid(layers.layer.grid);
+let navigation: MapNavigation | undefined;
+const siteLayer = installSiteLayer({
+  sites: layers.sites,
+  popover: element("site-popover"),
+  popoverBody: element("site-popover-body"),
+  popoverClose: element<HTMLButtonElement>("site-popover-close"),
+  state: () => ({ inventory, selected, scale, layoutWidth: mapLayoutWidth(), period: period() }),
+  isDragging: () => navigation?.isDragging() ?? false,
+  statusLabel,
+  launchLabel: launchName,
+  onChoose: (launch) => {
+    cloudOnly.checked = false;
+    const chosen = pool.find((candidate) => candidate.id === launch.id) ?? launch;
+    selectLaunch(chosen);
+  },
+  hoverless: matchMedia("(hover: none)"),
+});
+const basemap = installTianditu({
+  world,
+  viewport: layers.viewport,
+  base: layers.layer["tdt-base"],
+  labels: layers.layer["tdt-labels"],
+  credit: element("map-credit"),
+  error: mapError,
+});
+navigation = installMapNavigation({
+  world,
+  viewport: layers.viewport,
+  zoomIn: element<HTMLButtonElement>("zoom-in"),
+  zoomOut: element<HTMLButtonElement>("zoom-out"),
+  back: element<HTMLButtonElement>("back-view"),
+  portrait: portraitLayout,
+  onExitFocus: () => {
+    offset = 0;
+    scheduleDraw();
+  },
+  onInteract: () => siteLayer.close(),
+  onChange: (view) => {
+    basemap.schedule();
+    const zoomChanged = view.scale !== scale;
+    scale = view.scale;
+    if (zoomChanged) {
+      siteLayer.render();
+      scheduleDraw();
+    }
+  },
+});
+
+function scheduleDraw(): void {
+  cancelAnimationFrame(frame);
+  frame = requestAnimationFrame(draw);
+}
+
+/** The sky at the simulated moment of a timed selection, else now. */
+function draw(): void {
+  frame = 0;
+  const time = selected && preciseTime(selected) ? launchTimeMs(selected) + offset * 60_000 : Date.now();
+  paintSky(layers.layer, time);
+}
+
+// ——— list ———
+function renderCountries(): void {
+  const names = new Map<string, string>();
+  for (const launch of all) {
+    const code = launch.country?.code || "unknown";
+    names.set(code, code === "unknown" ? "未注明" : launch.country?.name || code);
+  }
+  const previous = countrySelect.value;
+  const options = [...names].sort((a, b) => a[1].localeCompare(b[1], "zh-CN"));
+  countrySelect.replaceChildren(new Option("全部国家 / 地区", ""), ...options.map(([code, name]) => new Option(name, code)));
+  countrySelect.value = names.has(previous) ? previous : "";
+}
+
+function renderCoverage(meta: FeedEnvelope["meta"]): void {
+  const times = all.map(launchTimeMs).filter((time) => !Number.isNaN(time));
+  if (times.length === 0) archiveCoverage.textContent = "暂无历史记录";
+  else {
+    const date = new Date(Math.min(...times) + 8 * 3_600_000).toISOString().slice(0, 10); // the Beijing calendar date
+    archiveCoverage.textContent = `收录至 ${date}${meta.coverageComplete === true ? "" : " · 部分资料待补"}`;
+  }
+  archiveCoverage.title = "所选期限为检索范围，不代表已收录全部发射。3个月按90天、半年按180天、1年按365天。";
+}
+
+function card(launch: LaunchRecord): HTMLElement {
+  const item = document.createElement("article");
+  const isSelected = selected?.id === launch.id;
+  item.className = `mission-card${isSelected ? " is-selected" : ""}`;
+  item.dataset.launchId = launch.id;
+  const name = launchName(launch);
+  const badges: string[] = [cloudBadge(launch)];
+  const reports = Number(launch.observationReportCount) > 0;
+  if (historyMode() && reports) badges.push('<span class="badge report-badge">用户报告候选 · 可回溯</span>');
+  if (!historyMode()) badges.push(indexBadge(launch));
+  else if (cloudCandidate(launch) || cloudStatus(launch).code === "observed" || (launch.archiveEvidence as unknown[] | undefined)?.length || reports) {
+    badges.push('<button type="button" class="report-button" title="前往报告 / 档案填写观测">报告</button>');
+  }
+  if (model3DEnabled && possibleCloudTask(launch) && (!historyMode() || canAnalyzeHistory(launch, DEFAULT_HEIGHT))) {
+    const query = new URLSearchParams({ launch: launch.id, range: historyMode() ? "history" : "upcoming" });
+    badges.push(`<a class="model-link" href="./3d/?${escapeHtml(query.toString())}" aria-label="${escapeHtml(`3D模型：${name}`)}">3D模型</a>`);
+  }
+  const pair = launchTimePair(launch);
+  const place = `${launch.pad?.location || "场址待补充"}${launch.coordinates ? "" : " · 坐标待补充"}`;
+  item.innerHTML = [
+    `<p class="mission-status">● ${escapeHtml(statusLabel(launch))}${launch.crewed === true ? " · 载人" : ""}</p>`,
+    `<div class="mission-badges">${badges.join("")}</div>`,
+    `<button type="button" class="mission-select" aria-pressed="${isSelected}" aria-label="${escapeHtml(`选择任务：${name}`)}">`,
+    `<span class="mission-name">${escapeHtml(name)}</span>`,
+    `<span class="mission-propulsion">${propulsionSummary(launch)}</span>`,
+    `<span class="mission-place">${escapeHtml(place)}</span>`,
+    timePairHtml(pair),
+    `<span class="mission-note">${escapeHtml(pair.note ?? "")}</span>`,
+    `<span class="mission-countdown" data-countdown="${escapeHtml(launch.id)}">${escapeHtml(countdown(launch))}</span>`,
+    "</button>",
+  ].join("");
+  return item;
+}
+
+function renderList(): void {
+  const now = Date.now();
+  pool = historyMode() ? pastLaunches(all, now, historyDays) : upcoming(all, now, 30);
+  inventory = siteInventory(pool);
+  const filters = { country: countrySelect.value, crewed: crewedSelect.value, ownership: ownershipSelect.value };
+  const ticked = { possible: cloudOnly.checked, reported: historyMode() && reportOnly.checked, media: historyMode() && mediaOnly.checked };
+  visible = pool.filter((launch) => archiveMatches(launch, filters) && observationMatches({
+    possible: possibleCloudTask(launch),
+    reported: Number(launch.observationReportCount) > 0,
+    media: cloudStatus(launch).code === "observed",
+  }, ticked));
+
+  cloudFilterNote.hidden = true;
+  evidenceFilters.hidden = !historyMode();
+  historyPeriod.hidden = !historyMode();
+  archiveCoverage.hidden = !historyMode();
+  element("cloud-only-label").title = "优先使用逐时轨迹与尾迹受光评估；计算完成前使用晨昏初筛，时刻待定任务保留关注。";
+  evidenceFilters.title = "有报告：关联了用户报告。媒体证实：有公开报道证据。多选满足其一。";
+  coverage.title = "地图仍显示所选时段的全部任务；列表按当前条件筛选。";
+  total.textContent = String(pool.length);
+  rangeTitle.textContent = `${period()}发射`;
+  for (const [button, mode] of [[rangeUpcoming, "upcoming"], [rangeHistory, "history"]] as const) {
+    button.setAttribute("aria-pressed", String(datasetMode === mode));
+    button.classList.toggle("is-active", datasetMode === mode);
+  }
+  const suffix = historyMode()
+    ? ` · 媒体证实 ${pool.filter((launch) => cloudStatus(launch).code === "observed").length} · 有报告 ${pool.filter((launch) => Number(launch.observationReportCount) > 0).length}`
+    : " · 指数为实验性关注度，非概率";
+  coverage.textContent = `显示 ${visible.length} / ${pool.length} 项${suffix}`;
+  if (visible.length === 0) {
+    const empty = document.createElement("p");
+    empty.className = "missions-empty";
+    empty.textContent = "没有匹配项；地图和日历仍保留全部已收录任务。";
+    missions.replaceChildren(empty);
+  } else {
+    missions.replaceChildren(...visible.map(card));
+  }
+  siteLayer.render();
+  renderTrails();
+}
+
+function renderTrails(): void {
+  const candidates = trajectories.checked
+    ? pool.filter((launch) => cloudCandidate(launch) && launch.coordinates && launch.id !== selected?.id)
+    : [];
+  renderCandidateTrails(layers.layer["candidate-trails"], candidates, target, launchName);
+}
+
+/** The selected launch's name and time; the analysis panel builds on it. */
+function renderDetail(): void {
+  element("mobile-task-name").textContent = selected ? launchName(selected) : "正在读取任务…";
+  element("mobile-task-time").textContent = selected ? launchTimePair(selected).beijing : "发射时间待定";
+  if (!selected) {
+    detail.replaceChildren();
+    return;
+  }
+  detail.innerHTML = [
+    `<p class="eyebrow">当前任务</p>`,
+    `<h2>${escapeHtml(launchName(selected))}</h2>`,
+    timePairHtml(launchTimePair(selected)),
+    `<p>${escapeHtml(selected.pad?.location || "场址待补充")}</p>`,
+  ].join("");
+}
+
+function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal = true } = {}): void {
+  selected = launch;
+  offset = 0;
+  azimuth = headingEstimate(launch ?? { id: "" }).azimuth;
+  trajectories.checked = true;
+  if (reveal) setMobilePage("map");
+  renderDetail();
+  renderList();
+  analysisPanel.scrollTop = 0;
+  if (launch && focus && launch.coordinates) {
+    const full = currentProfile(launch).full;
+    const middle = full[Math.floor(full.length / 2)];
+    navigation?.focus(middle ?? (launch.coordinates as { latitude: number; longitude: number }), FOCUS_ZOOM);
+  }
+  draw();
+}
+
+// ——— feed ———
+/** A raw record through the page's enrichment steps. */
+function enrich(raw: LaunchRecord): LaunchRecord {
+  const localized = localizeLaunch(raw);
+  const labelled = { ...localized, name: chineseMissionLabel(localized.name), rocket: chineseMissionLabel(localized.rocket) };
+  const counted: LaunchRecord = { ...labelled, observationReportCount: reportCounts.get(raw.id) ?? 0 };
+  return mapLaunch(attachArchiveEvidence(counted, archiveRecords));
+}
+
 const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
 
 function apply(envelope: FeedEnvelope, id: number, interim: boolean): void {
   if (id !== requestId) return;
-  all = reconcileMissions(all, envelope.results);
+  const incoming = envelope.results.map(enrich);
+  const previous = all;
+  all = reconcileMissions(all, incoming);
+  const changed = all.length !== previous.length || all.some((launch, index) => launch !== previous[index]);
+  renderCountries();
+  renderCoverage(envelope.meta);
   const { stale, refreshing, clientUpdate, warning, fetchedAt } = envelope.meta;
   lastFeedAt = fetchedAt;
   const pending = Boolean(stale || refreshing || clientUpdate);
@@ -34,15 +354,31 @@ function apply(envelope: FeedEnvelope, id: number, interim: boolean): void {
   const state = interim ? "已显示缓存 · 本次更新中" : pending ? "已保留缓存 · 可手动刷新" : "已更新";
   dataState.textContent = `${state} · ${beijingTime(fetchedAt)}`;
   dataState.title = "最后数据更新时间为北京时间；后台继续采集" + (warning ? `；${warning}` : "");
-  total.textContent = String(all.length);
+  if (changed || !selected) {
+    siteLayer.close();
+    mapSubtitle.textContent = "主要发射场常驻 · 悬浮查看本期全部任务";
+    const rememberedId = selected?.id;
+    selected = undefined;
+    renderList();
+    const choice = pool.find((launch) => launch.id === requestedLaunchId)
+      ?? pool.find((launch) => launch.id === rememberedId)
+      ?? (historyMode() ? pool.find((launch) => cloudStatus(launch).code === "observed") : undefined)
+      ?? pool[0];
+    requestedLaunchId = undefined;
+    selectLaunch(choice, { focus: historyMode(), reveal: false });
+  } else {
+    renderList();
+    renderDetail();
+  }
 }
 
 async function load({ force = false } = {}): Promise<void> {
   const id = ++requestId;
-  dataState.textContent = "正在更新未来 30 天任务…";
+  dataState.textContent = `正在更新${period()}任务…`;
   refresh.disabled = true;
+  const address = historyMode() ? archiveFeedPath(PAGE_API_BASE, historyDays) : upcomingFeedPath(PAGE_API_BASE);
   try {
-    const envelope = await readFeed(upcomingFeedPath(PAGE_API_BASE), {
+    const envelope = await readFeed(address, {
       force,
       onSnapshot: (snapshot) => {
         if (all.length === 0) apply(snapshot, id, true);
@@ -52,15 +388,134 @@ async function load({ force = false } = {}): Promise<void> {
   } catch (error) {
     if (id !== requestId) return;
     dataState.classList.add("is-warning");
-    if (all.length === 0) {
-      dataState.textContent = `任务数据暂不可用（${(error as Error).message}），请手动刷新`;
-    } else {
+    if (all.length > 0) {
       dataState.textContent = `更新失败 · 保留当前列表 · ${beijingTime(lastFeedAt)} · 可手动刷新`;
+    } else {
+      dataState.textContent = `任务数据暂不可用（${(error as Error).message}），请手动刷新`;
+      selected = undefined;
+      renderList();
+      renderDetail();
+      scheduleDraw();
     }
   } finally {
     if (id === requestId) refresh.disabled = false;
   }
 }
 
+function writeAddress(): void {
+  const url = new URL(location.href);
+  if (historyMode()) url.searchParams.set("range", "history");
+  else url.searchParams.delete("range");
+  url.searchParams.delete("launch");
+  history.replaceState(null, "", url);
+}
+
+function setRange(mode: "upcoming" | "history"): void {
+  if (mode === datasetMode) return;
+  datasetMode = mode;
+  all = [];
+  selected = undefined;
+  cloudOnly.checked = false;
+  renderList();
+  renderDetail();
+  siteLayer.close();
+  writeAddress();
+  void load();
+}
+
+// ——— countdowns ———
+function refreshCountdowns(): void {
+  const now = Date.now();
+  const byId = new Map(pool.map((launch) => [launch.id, launch]));
+  for (const node of missions.querySelectorAll<HTMLElement>("[data-countdown]")) {
+    const launch = byId.get(node.dataset.countdown ?? "");
+    if (launch) node.textContent = countdown(launch, now);
+  }
+}
+
+// ——— phone pages ———
+function setMobilePage(page: string, { scroll = true } = {}): void {
+  if (!MOBILE_PAGES.includes(page as MobilePage)) return;
+  const next = page as MobilePage;
+  if (phoneLayout.matches) mobileScroll[mobilePage] = window.scrollY;
+  const changed = next !== mobilePage;
+  mobilePage = next;
+  document.body.dataset.mobilePage = next;
+  for (const button of document.querySelectorAll<HTMLElement>(".mobile-nav [data-mobile-page]")) {
+    if (button.dataset.mobilePage === next) button.setAttribute("aria-current", "page");
+    else button.removeAttribute("aria-current");
+  }
+  siteLayer.close();
+  if (next === "reports") void readFeed(archiveFeedPath(PAGE_API_BASE, 365)).catch(() => undefined);
+  requestAnimationFrame(() => {
+    if (next === "map") {
+      siteLayer.render();
+      scheduleDraw();
+    }
+    if (changed && scroll && phoneLayout.matches) window.scrollTo({ top: mobileScroll[next], behavior: "instant" });
+  });
+}
+
+function open3d(): void {
+  const query = selected ? `?${new URLSearchParams({ launch: selected.id, range: historyMode() ? "history" : "upcoming" })}` : "";
+  location.assign(`./3d/${query}`);
+}
+
+// ——— handlers ———
+missions.addEventListener("click", (event) => {
+  const target = event.target as Element;
+  if (target.closest(".model-link")) return;
+  const cardElement = target.closest<HTMLElement>(".mission-card");
+  if (!cardElement) return;
+  if (target.closest(".report-button")) {
+    event.stopPropagation();
+    setMobilePage("reports");
+    return;
+  }
+  const launch = pool.find((candidate) => candidate.id === cardElement.dataset.launchId);
+  if (launch) selectLaunch(launch);
+});
+for (const control of [cloudOnly, reportOnly, mediaOnly, countrySelect, crewedSelect, ownershipSelect]) control.addEventListener("change", renderList);
+trajectories.addEventListener("change", renderTrails);
+rangeUpcoming.addEventListener("click", () => setRange("upcoming"));
+rangeHistory.addEventListener("click", () => setRange("history"));
+historyDaysSelect.addEventListener("change", () => {
+  historyDays = Number(historyDaysSelect.value) as ArchiveDays;
+  void load();
+});
 refresh.addEventListener("click", () => void load({ force: true }));
-void load();
+element("home").addEventListener("click", () => setMobilePage("map"));
+for (const button of document.querySelectorAll<HTMLElement>("[data-mobile-page]")) {
+  if (button === document.body) continue;
+  button.addEventListener("click", () => setMobilePage(button.dataset.mobilePage ?? ""));
+}
+element("open-3d").addEventListener("click", open3d);
+element("mobile-3d").addEventListener("click", open3d);
+document.addEventListener("keydown", (event) => {
+  if (event.key !== "Escape") return;
+  siteLayer.close();
+  const utility = document.getElementById("utility") as HTMLDialogElement | null;
+  const back = element<HTMLButtonElement>("back-view");
+  if (!utility?.open && !back.hidden) back.click();
+});
+window.addEventListener("resize", () => {
+  siteLayer.render();
+  scheduleDraw();
+  siteLayer.reposition();
+});
+setInterval(refreshCountdowns, COUNTDOWN_MS);
+
+// ——— start-up ———
+if (params.has("demo")) {
+  params.delete("demo");
+  const url = new URL(location.href);
+  url.searchParams.delete("demo");
+  history.replaceState(null, "", url);
+}
+void loadLand(layers.layer.land, mapError);
+siteLayer.render();
+void Promise.allSettled([loadArchiveRecords().then((records) => (archiveRecords = records))]).then(() => load());
+scheduleDraw();
+const startPage = params.get("view");
+if (startPage) setMobilePage(startPage, { scroll: false });
+document.body.append(document.querySelector(".mobile-nav")!);
