@@ -56,14 +56,15 @@ export interface TestServerOptions {
   now?: string; // the pinned instant of server and browser
   launchesFile?: string;
   source?: LaunchSource; // replaces the records file
+  mapToken?: string; // tile key for /api/map-config
 }
 
-export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken }: TestServerOptions = {}): Promise<TestServer> {
   if (!existsSync(`${BUILT_SITE}index.html`)) throw new Error("页面尚未构建：请先运行 vite build（npm test 会先构建）。");
   const nowMs = Date.parse(now);
   const clock = () => nowMs;
   const launchSource = source ?? createRecordSource({ records: await loadLaunchFile(launchesFile), clock, fetchedAt: now });
-  const app = await buildServer({ source: launchSource, staticRoot: BUILT_SITE, logLevel: "silent" });
+  const app = await buildServer({ source: launchSource, staticRoot: BUILT_SITE, logLevel: "silent", mapToken });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== "object") throw new Error("test server has no address");
@@ -72,16 +73,22 @@ export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTUR
 
 export interface PageOptions {
   viewport?: { width: number; height: number };
+  controlTimers?: boolean; // fake timers too, advanced with page.clock.runFor; else only the time is pinned
 }
 
 /**
  * A fresh context with the browser clock pinned to the server's instant; any request that
  * leaves the test server is refused, so no test can reach the network.
  */
-export async function openPage(browser: Browser, server: TestServer, { viewport = { width: 1440, height: 900 } }: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPage(browser: Browser, server: TestServer, { viewport = { width: 1440, height: 900 }, controlTimers = false }: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "UTC" });
   await context.route("**/*", (route) => (route.request().url().startsWith(server.origin) ? route.fallback() : route.abort()));
   const page = await context.newPage();
-  await page.clock.setFixedTime(server.now);
+  if (controlTimers) {
+    await page.clock.install({ time: server.now });
+    await page.clock.pauseAt(server.now); // time moves only with page.clock.runFor
+  } else {
+    await page.clock.setFixedTime(server.now);
+  }
   return { context, page };
 }

@@ -1,0 +1,258 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FeedEnvelope } from "../../map/launch-record";
+import { loadLaunchFile } from "../../server/launch-data";
+import { createRecordSource, type LaunchSource } from "../../server/launch-source";
+import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
+import { launchBrowser, openPage, startTestServer, type PageOptions, type TestServer } from "./harness";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+/** Runs a check on the main page of a server, in a fresh context that is always closed. */
+async function onPage(path: string, check: (page: Page) => Promise<void>, options: PageOptions & { on?: TestServer } = {}): Promise<void> {
+  const target = options.on ?? server;
+  const { context, page } = await openPage(browser, target, options);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  try {
+    await page.goto(target.origin + path);
+    await check(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+const cardIds = (page: Page) => page.$$eval(".mission-card", (cards) => cards.map((card) => (card as HTMLElement).dataset.launchId));
+const loaded = (page: Page) => expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+
+describe("launch list", () => {
+  it("lists the upcoming month in time order with counts, time pairs and countdowns", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      expect(await page.textContent("#total")).toBe("6");
+      expect(await page.textContent("#coverage")).toBe("显示 6 / 6 项 · 指数为实验性关注度，非概率");
+      expect(await cardIds(page)).toEqual(["fx-late-pending", "fx-markup", "fx-timed", "fx-demo", "fx two/parts", "fx-undated"]);
+      const timed = page.locator('.mission-card[data-launch-id="fx-timed"]');
+      expect(await timed.locator(".mission-name").textContent()).toBe("长征2D｜Fixture fx-timed");
+      expect(await timed.locator(".time-pair").textContent()).toBe("北京时间 11/06 18:30");
+      expect(await timed.locator(".mission-countdown").textContent()).toBe("T\u2212 2天 02:30:00（计划）");
+      expect(await page.locator('.mission-card[data-launch-id="fx-undated"] .mission-countdown').textContent()).toBe("时间待定 / 不倒计时");
+    });
+  });
+
+  it("shows names, agencies and places full of markup as text and never runs them", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const card = page.locator('.mission-card[data-launch-id="fx-markup"]');
+      expect(await card.locator(".mission-name").textContent()).toBe('<img src=x onerror="window.__xss=1">长征2D及"quote"｜\'sat\''); // " & " reads 及
+      expect(await card.locator(".mission-place").textContent()).toContain('Jiuquan <i>&amp;</i> "site"');
+      await page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" }).locator(".site-disc").click();
+      await expect.poll(() => page.isVisible("#site-popover")).toBe(true);
+      expect(await page.textContent("#site-popover")).toContain('<img src=x onerror="window.__xss=1">');
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+      expect(await page.locator("#missions img, #site-popover img, #missions script").count()).toBe(0);
+    });
+  });
+
+  it("ticks the countdowns every second without re-rendering the cards", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const countdown = page.locator('[data-countdown="fx-timed"]');
+      const before = await countdown.elementHandle();
+      expect(await countdown.textContent()).toBe("T\u2212 2天 02:30:00（计划）");
+      await page.clock.runFor(3000);
+      expect(await countdown.textContent()).toBe("T\u2212 2天 02:29:57（计划）");
+      expect(await before!.evaluate((node) => node.isConnected)).toBe(true);
+    }, { controlTimers: true });
+  });
+
+  it("combines the filters and says so when nothing matches", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      await page.selectOption("#history-ownership", "private");
+      expect(await cardIds(page)).toEqual(["fx-markup"]);
+      await page.selectOption("#history-crewed", "true");
+      expect(await cardIds(page)).toEqual([]);
+      expect(await page.textContent("#missions")).toBe("没有匹配项；地图和日历仍保留全部已收录任务。");
+      expect(await page.textContent("#coverage")).toBe("显示 0 / 6 项 · 指数为实验性关注度，非概率");
+      expect(await page.textContent("#total")).toBe("6");
+      expect(await page.$$eval("#history-country option", (options) => options.map((option) => option.textContent))).toEqual(["全部国家 / 地区", "中国"]);
+    });
+  });
+
+  it("switches to the archive with its periods, evidence filters and address", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      expect(await page.isVisible("#history-period")).toBe(false);
+      await page.click("#range-history");
+      await expect.poll(() => page.textContent("#range-title")).toBe("过去30天发射");
+      await loaded(page);
+      expect(await cardIds(page)).toEqual(["fx-history-pending", "fx-launched-3d", "fx-history-10d"]);
+      expect(await page.isVisible("#history-period")).toBe(true);
+      expect(await page.isVisible("#evidence-filters")).toBe(true);
+      expect(await page.textContent("#archive-coverage")).toBe("收录至 2026-10-25 · 部分资料待补");
+      expect(new URL(page.url()).searchParams.get("range")).toBe("history");
+      expect(await page.textContent("#coverage")).toBe("显示 3 / 3 项 · 媒体证实 0 · 有报告 0");
+      await page.selectOption("#history-days", "180");
+      await expect.poll(() => page.textContent("#total")).toBe("4");
+      expect(await page.textContent("#range-title")).toBe("过去半年发射");
+    });
+  });
+
+  it("selects the launch named in the address, and another by its card", async () => {
+    await onPage("/rocket-cloud/?launch=fx-demo", async (page) => {
+      await loaded(page);
+      expect(await page.getAttribute('.mission-card[data-launch-id="fx-demo"] .mission-select', "aria-pressed")).toBe("true");
+      await page.click('.mission-card[data-launch-id="fx-timed"] .mission-select');
+      expect(await page.getAttribute('.mission-card[data-launch-id="fx-timed"] .mission-select', "aria-pressed")).toBe("true");
+      expect(await page.getAttribute('.mission-card[data-launch-id="fx-demo"] .mission-select', "aria-pressed")).toBe("false");
+      expect(await page.textContent("#detail h2")).toBe("长征2D｜Fixture fx-timed");
+    });
+  });
+
+  it("shows a first failure with its message", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await expect.poll(() => page.textContent("#data-state")).toBe("任务数据暂不可用（API 格式错误），请手动刷新");
+      expect(await page.textContent("#total")).toBe("0");
+    }, { on: await failingServer() });
+  });
+});
+
+/** A server whose feed answers with a malformed body. */
+async function failingServer(): Promise<TestServer> {
+  const broken: LaunchSource = {
+    upcoming: async () => ({ results: "oops" }) as unknown as FeedEnvelope,
+    previous: async () => ({ results: [], meta: {} }),
+    launch: async () => undefined,
+  };
+  const started = await startTestServer({ source: broken });
+  afterAll(() => started.close());
+  return started;
+}
+
+describe("stale feed", () => {
+  it("shows the kept answer at once, then the final read after the retry", async () => {
+    const records = await loadLaunchFile(FIXTURE_LAUNCHES);
+    const base = createRecordSource({ records, clock: () => Date.parse(FIXTURE_NOW), fetchedAt: FIXTURE_NOW });
+    let calls = 0;
+    const stale: LaunchSource = {
+      ...base,
+      upcoming: async (days) => {
+        calls += 1;
+        const envelope = await base.upcoming(days);
+        return calls === 1 ? { ...envelope, meta: { ...envelope.meta, stale: true } } : envelope;
+      },
+    };
+    const staleServer = await startTestServer({ source: stale });
+    try {
+      await onPage("/rocket-cloud/", async (page) => {
+        await expect.poll(() => page.textContent("#data-state")).toBe("已显示缓存 · 本次更新中 · 11/04 16:00");
+        expect(await page.textContent("#total")).toBe("6");
+        await page.clock.runFor(3100);
+        await expect.poll(() => page.textContent("#data-state")).toBe("已更新 · 11/04 16:00");
+        expect(calls).toBe(2);
+      }, { on: staleServer, controlTimers: true });
+    } finally {
+      await staleServer.close();
+    }
+  });
+});
+
+describe("world map", () => {
+  const viewTransform = (page: Page) => page.getAttribute("#viewport", "transform");
+
+  it("draws land, sky and one marker per site and world copy", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      await expect.poll(() => page.locator("#land path").count()).toBeGreaterThan(100);
+      expect(await page.locator('#shade path[data-solar-band="night"]').count()).toBe(1);
+      expect(await page.locator("#terminator path").count()).toBeGreaterThan(0);
+      expect(await page.locator("#world use").count()).toBe(4);
+      const copies = await page.$$eval(".site-marker", (markers) => new Set(markers.map((marker) => marker.getAttribute("data-copy"))).size);
+      expect(copies).toBe(5);
+      const jiuquan = page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" });
+      expect(await jiuquan.getAttribute("aria-label")).toMatch(/^酒泉卫星发射中心，6项任务/);
+    });
+  });
+
+  it("zooms with the buttons, focuses on a selected launch and goes back", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      expect(await viewTransform(page)).toBe("translate(-150 0) scale(1)");
+      await page.click("#zoom-in");
+      expect(await viewTransform(page)).toMatch(/scale\(1\.4\)$/);
+      await page.click("#back-view");
+      expect(await viewTransform(page)).toBe("translate(-150 0) scale(1)");
+      await page.click('.mission-card[data-launch-id="fx-timed"] .mission-select');
+      expect(await viewTransform(page)).toMatch(/scale\(6\)$/);
+      await page.keyboard.press("Escape");
+      expect(await viewTransform(page)).toBe("translate(-150 0) scale(1)");
+    });
+  });
+
+  it("pans with a drag, across the antimeridian, keeping x within one world width", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const box = (await page.locator("#world").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 400, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      const [, x] = /translate\((-?[\d.]+) /.exec((await viewTransform(page))!)!;
+      expect(Number(x)).toBeLessThanOrEqual(0);
+      expect(Number(x)).toBeGreaterThan(-360);
+      expect(Number(x)).not.toBeCloseTo(-150, 0);
+      expect(await page.isVisible("#site-popover")).toBe(false);
+    });
+  });
+
+  it("opens the site popover pinned on a click and chooses a launch from it", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      await page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" }).locator(".site-disc").click();
+      await expect.poll(() => page.isVisible("#site-popover")).toBe(true);
+      expect(await page.textContent("#site-popover h3")).toBe("酒泉卫星发射中心");
+      expect(await page.textContent("#site-popover h4")).toBe("未来 30 天 · 6 项已收录任务");
+      await page.locator(".popover-launch", { hasText: "Fixture fx-timed" }).click();
+      expect(await page.isVisible("#site-popover")).toBe(false);
+      expect(await page.getAttribute('.mission-card[data-launch-id="fx-timed"] .mission-select', "aria-pressed")).toBe("true");
+    });
+  });
+
+  it("lays the basemap tiles of the plan when a token is configured", async () => {
+    const tileServer = await startTestServer({ mapToken: "test-key" });
+    const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+    const requested: string[] = [];
+    try {
+      const { context, page } = await openPage(browser, tileServer);
+      await page.route("https://t0.tianditu.gov.cn/**", (route) => {
+        requested.push(route.request().url());
+        return route.fulfill({ status: 200, contentType: "image/png", body: png });
+      });
+      await page.goto(`${tileServer.origin}/rocket-cloud/`);
+      await expect.poll(() => page.locator("#tdt-base image").count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getAttribute("#world", "data-basemap")).toBe("loaded");
+      expect(requested[0]).toMatch(/^https:\/\/t0\.tianditu\.gov\.cn\/vec_c\/wmts\?SERVICE=WMTS&REQUEST=GetTile&VERSION=1\.0\.0&LAYER=vec&STYLE=default&TILEMATRIXSET=c&FORMAT=tiles&TILEMATRIX=\d+&TILEROW=\d+&TILECOL=\d+&tk=test-key$/);
+      expect(await page.textContent("#map-credit")).toBe("地图来源：天地图 · 底图审图号：GS（2026）4921号");
+      const zoomBefore = await page.getAttribute("#world", "data-tile-zoom");
+      for (let i = 0; i < 4; i += 1) await page.click("#zoom-in");
+      await expect.poll(() => page.getAttribute("#world", "data-tile-zoom")).not.toBe(zoomBefore);
+      const tileLevels = () => page.$$eval("#tdt-base image", (images) => [...new Set(images.map((image) => image.getAttribute("data-tile")!.split("/")[1]))]);
+      // tiles of the old level are removed once the new plan is laid
+      await expect.poll(tileLevels).toEqual([await page.getAttribute("#world", "data-tile-zoom")]);
+      await context.close();
+    } finally {
+      await tileServer.close();
+    }
+  });
+});
