@@ -456,6 +456,15 @@ function setMobilePage(page: string, { scroll = true } = {}): void {
   });
 }
 
+/** Fills and crops the map on phones, fits it on wide screens; the phone layout sizes the map by the top bars. */
+function updateMobileLayout(): void {
+  world.setAttribute("preserveAspectRatio", phoneLayout.matches ? "xMidYMid slice" : "xMidYMid meet");
+  const top = element("app-header").offsetHeight + element("task-context").offsetHeight;
+  document.documentElement.style.setProperty("--mobile-top-height", `${top}px`);
+  siteLayer.render();
+  scheduleDraw();
+}
+
 function open3d(): void {
   const query = selected ? `?${new URLSearchParams({ launch: selected.id, range: historyMode() ? "history" : "upcoming" })}` : "";
   location.assign(`./3d/${query}`);
@@ -503,6 +512,9 @@ window.addEventListener("resize", () => {
   scheduleDraw();
   siteLayer.reposition();
 });
+phoneLayout.addEventListener("change", updateMobileLayout);
+const barObserver = new ResizeObserver(updateMobileLayout);
+for (const id of ["app-header", "toolbar", "task-context"]) barObserver.observe(element(id));
 setInterval(refreshCountdowns, COUNTDOWN_MS);
 
 // ——— start-up ———
@@ -512,6 +524,7 @@ if (params.has("demo")) {
   url.searchParams.delete("demo");
   history.replaceState(null, "", url);
 }
+updateMobileLayout();
 void loadLand(layers.layer.land, mapError);
 siteLayer.render();
 void Promise.allSettled([loadArchiveRecords().then((records) => (archiveRecords = records))]).then(() => load());

@@ -216,6 +216,62 @@ describe("world map", () => {
     });
   });
 
+  it("stops zooming at its limits and answers the keyboard while focused", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      await page.click("#zoom-out");
+      expect(await viewTransform(page)).toMatch(/scale\(0\.75\)$/);
+      expect(await page.isDisabled("#zoom-out")).toBe(true);
+      await page.focus("#world");
+      await page.keyboard.press("+");
+      const scaleOf = async () => Number(/scale\(([\d.]+)\)$/.exec((await viewTransform(page))!)![1]);
+      expect(await scaleOf()).toBeCloseTo(1.05, 9);
+      await page.keyboard.press("ArrowLeft");
+      expect(await viewTransform(page)).toMatch(/^translate\(/);
+      await page.keyboard.press("0");
+      expect(await viewTransform(page)).toBe("translate(-150 0) scale(1)");
+      for (let i = 0; i < 12; i += 1) await page.click("#zoom-in");
+      expect(await viewTransform(page)).toMatch(/scale\(48\)$/);
+      expect(await page.isDisabled("#zoom-in")).toBe(true);
+    });
+  });
+
+  it("opens the popover from the keyboard, and a hover never replaces a pinned one", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const jiuquan = page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" });
+      await jiuquan.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.textContent("#site-popover h3")).toBe("酒泉卫星发射中心");
+      const mahia = page.locator(".site-marker[data-copy='0'][data-site-ids='mahia'] .site-disc");
+      await mahia.hover({ force: true });
+      await page.waitForTimeout(300);
+      expect(await page.textContent("#site-popover h3")).toBe("酒泉卫星发射中心");
+      await page.click("#site-popover-close");
+      expect(await page.isVisible("#site-popover")).toBe(false);
+      await page.mouse.move(5, 5);
+      await mahia.hover({ force: true });
+      await expect.poll(() => page.textContent("#site-popover h3")).toBe("火箭实验室一号发射场");
+      await page.mouse.move(5, 5);
+      await expect.poll(() => page.isVisible("#site-popover")).toBe(false);
+    });
+  });
+
+  it("does not open a popover when a drag ends on a marker", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const disc = (await page.locator(".site-marker[data-copy='0'][data-site-ids='mahia'] .site-disc").boundingBox())!;
+      const x = disc.x + disc.width / 2;
+      const y = disc.y + disc.height / 2;
+      await page.mouse.move(x - 120, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForTimeout(100);
+      expect(await page.isVisible("#site-popover")).toBe(false);
+    });
+  });
+
   it("opens the site popover pinned on a click and chooses a launch from it", async () => {
     await onPage("/rocket-cloud/", async (page) => {
       await loaded(page);
