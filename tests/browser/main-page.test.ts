@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FeedEnvelope } from "../../map/launch-record";
-import { loadLaunchFile } from "../../server/launch-data";
+import { loadBundledLaunches, loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
 import { launchBrowser, openPage, startTestServer, type PageOptions, type TestServer } from "./harness";
@@ -272,6 +272,72 @@ describe("world map", () => {
     });
   });
 
+  it("zooms by the wheel and by double-click around the pointer", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const box = (await page.locator("#world").boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.5);
+      await page.mouse.wheel(0, -200);
+      await expect.poll(() => viewTransform(page)).toMatch(/scale\(1\.49/); // e^(0.4)
+      await page.mouse.dblclick(box.x + 10, box.y + box.height - 10);
+      await expect.poll(() => viewTransform(page)).toMatch(/scale\(2\.98/);
+    });
+  });
+
+  it("pinches with two fingers around their midpoint and goes on as a one-finger drag", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const scaleAfter = await page.evaluate(async () => {
+        const world = document.getElementById("world")!;
+        const box = world.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const fire = (type: string, pointerId: number, x: number, y: number) =>
+          world.dispatchEvent(new PointerEvent(type, { pointerId, pointerType: "touch", clientX: x, clientY: y, bubbles: true, isPrimary: pointerId === 1 }));
+        fire("pointerdown", 1, cx - 50, cy);
+        fire("pointerdown", 2, cx + 50, cy);
+        fire("pointermove", 1, cx - 100, cy);
+        fire("pointermove", 2, cx + 100, cy);
+        const pinched = document.getElementById("viewport")!.getAttribute("transform");
+        fire("pointerup", 2, cx + 100, cy);
+        fire("pointermove", 1, cx - 60, cy);
+        const dragged = document.getElementById("viewport")!.getAttribute("transform");
+        fire("pointerup", 1, cx - 60, cy);
+        return [pinched, dragged];
+      });
+      expect(scaleAfter[0]).toMatch(/scale\(2\)$/);
+      expect(scaleAfter[1]).toMatch(/scale\(2\)$/);
+      expect(scaleAfter[1]).not.toBe(scaleAfter[0]);
+    });
+  });
+
+  it("repaints the new home view when a phone at its home view turns sideways", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      expect(await viewTransform(page)).toMatch(/scale\(1\.96\)$/); // portrait home: Wenchang
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => viewTransform(page)).toBe("translate(-150 0) scale(1)");
+    }, { viewport: { width: 390, height: 844 } });
+  });
+
+  it("is reachable with the keyboard alone: list, map and a marker", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      const reached = new Set<string>();
+      for (let i = 0; i < 80; i += 1) {
+        await page.keyboard.press("Tab");
+        reached.add(await page.evaluate(() => {
+          const active = document.activeElement;
+          return active?.id || active?.getAttribute("class") || active?.tagName || "";
+        }));
+      }
+      expect(reached).toContain("range-history");
+      expect(reached).toContain("mission-select");
+      expect(reached).toContain("world");
+      expect(reached).toContain("site-marker");
+    });
+  });
+
   it("opens the site popover pinned on a click and chooses a launch from it", async () => {
     await onPage("/rocket-cloud/", async (page) => {
       await loaded(page);
@@ -283,6 +349,23 @@ describe("world map", () => {
       expect(await page.isVisible("#site-popover")).toBe(false);
       expect(await page.getAttribute('.mission-card[data-launch-id="fx-timed"] .mission-select', "aria-pressed")).toBe("true");
     });
+  });
+
+  it("draws the mission-data trails of other candidates, and none when trajectories are off", async () => {
+    const now = Date.parse("2026-12-23T02:00:00Z");
+    const bundled = createRecordSource({ records: await loadBundledLaunches(), clock: () => now, fetchedAt: "2026-12-23T02:00:00Z" });
+    const demoServer = await startTestServer({ source: bundled, now: "2026-12-23T02:00:00Z" });
+    try {
+      await onPage("/rocket-cloud/", async (page) => {
+        await loaded(page);
+        await expect.poll(() => page.locator("#candidate-trails path").count()).toBeGreaterThan(0);
+        expect(await page.textContent("#candidate-trails title")).toBe("Falcon 9 Block 5｜Starlink Group 12-99（演示） · 任务资料轨迹至 210 km");
+        await page.uncheck("#trajectories");
+        expect(await page.locator("#candidate-trails path").count()).toBe(0);
+      }, { on: demoServer });
+    } finally {
+      await demoServer.close();
+    }
   });
 
   it("lays the basemap tiles of the plan when a token is configured", async () => {
