@@ -120,6 +120,45 @@ describe("launch list", () => {
     });
   });
 
+  it("keeps the selection when a forced refresh brings the same list", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      await loaded(page);
+      await page.click('.mission-card[data-launch-id="fx-timed"] .mission-select');
+      await page.click("#refresh");
+      await loaded(page);
+      expect(await page.getAttribute('.mission-card[data-launch-id="fx-timed"] .mission-select', "aria-pressed")).toBe("true");
+    });
+  });
+
+  it("filters the archive by media evidence, and ignores the evidence filters in the upcoming range", async () => {
+    const now = Date.parse("2026-12-23T02:00:00Z");
+    const bundled = createRecordSource({ records: await loadBundledLaunches(), clock: () => now, fetchedAt: "2026-12-23T02:00:00Z" });
+    const demoServer = await startTestServer({ source: bundled, now: "2026-12-23T02:00:00Z" });
+    try {
+      await onPage("/rocket-cloud/?range=history", async (page) => {
+        await loaded(page);
+        expect(await page.textContent("#coverage")).toBe("显示 5 / 5 项 · 媒体证实 1 · 有报告 0");
+        // the newest launch with a confirmed observation is chosen
+        expect(await page.getAttribute('.mission-card[data-launch-id="demo-past-observed"] .mission-select', "aria-pressed")).toBe("true");
+        await page.check("#media-only");
+        expect(await cardIds(page)).toEqual(["demo-past-observed"]);
+        expect(await page.textContent('.mission-card[data-launch-id="demo-past-observed"] .cloud-badge')).toBe("☁ 已证实火箭云");
+        await page.check("#report-only");
+        expect(await cardIds(page)).toEqual(["demo-past-observed"]); // either filter suffices
+        await page.click("#range-upcoming");
+        await loaded(page);
+        expect(await page.isVisible("#evidence-filters")).toBe(false);
+        await page.evaluate(() => {
+          for (const id of ["report-only", "media-only"]) (document.getElementById(id) as HTMLInputElement).checked = true;
+          document.getElementById("media-only")!.dispatchEvent(new Event("change"));
+        });
+        expect(await page.textContent("#coverage")).toMatch(/^显示 18 \/ 18 项/);
+      }, { on: demoServer });
+    } finally {
+      await demoServer.close();
+    }
+  });
+
   it("shows a first failure with its message", async () => {
     await onPage("/rocket-cloud/", async (page) => {
       await expect.poll(() => page.textContent("#data-state")).toBe("任务数据暂不可用（API 格式错误），请手动刷新");
