@@ -131,9 +131,7 @@ describe("launch list", () => {
   });
 
   it("filters the archive by media evidence, and ignores the evidence filters in the upcoming range", async () => {
-    const now = Date.parse("2026-12-23T02:00:00Z");
-    const bundled = createRecordSource({ records: await loadBundledLaunches(), clock: () => now, fetchedAt: "2026-12-23T02:00:00Z" });
-    const demoServer = await startTestServer({ source: bundled, now: "2026-12-23T02:00:00Z" });
+    const demoServer = await startBundledServer();
     try {
       await onPage("/rocket-cloud/?range=history", async (page) => {
         await loaded(page);
@@ -166,6 +164,14 @@ describe("launch list", () => {
     }, { on: await failingServer() });
   });
 });
+
+const DEMO_NOW = "2026-12-23T02:00:00Z";
+
+/** A server with the bundled data set, its demo launches placed for a fixed instant. */
+async function startBundledServer(): Promise<TestServer> {
+  const source = createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW });
+  return startTestServer({ source, now: DEMO_NOW });
+}
 
 /** A server whose feed answers with a malformed body. */
 async function failingServer(): Promise<TestServer> {
@@ -391,9 +397,7 @@ describe("world map", () => {
   });
 
   it("draws the mission-data trails of other candidates, and none when trajectories are off", async () => {
-    const now = Date.parse("2026-12-23T02:00:00Z");
-    const bundled = createRecordSource({ records: await loadBundledLaunches(), clock: () => now, fetchedAt: "2026-12-23T02:00:00Z" });
-    const demoServer = await startTestServer({ source: bundled, now: "2026-12-23T02:00:00Z" });
+    const demoServer = await startBundledServer();
     try {
       await onPage("/rocket-cloud/", async (page) => {
         await loaded(page);
