@@ -24,10 +24,18 @@ import { installTianditu } from "./tianditu";
 import { BEIJING_ZONE, launchTimePair, timePair } from "./time-display";
 import { timePairHtml } from "./time-pair-view";
 import { buildWorldLayers, drawGrid, loadLand, paintSky, renderCandidateTrails } from "./world-map";
+import type { FlightProfile } from "./flight-path";
+import { trajectoryStyle } from "./overlay-style";
+import { renderRoute } from "./route-view";
+import { clampPlayback, playbackWindow } from "./timeline";
+import { renderWatchingArea, type AreaCache } from "./watching-area";
 
 type MobilePage = "map" | "calendar" | "analysis" | "reports";
 const MOBILE_PAGES: readonly MobilePage[] = ["map", "calendar", "analysis", "reports"];
 const COUNTDOWN_MS = 1000;
+const PLAY_TICK_MS = 160;
+const PLAY_SPEEDS = [1, 2, 4, 10, 20];
+const END_EPSILON_S = 1e-7;
 const FOCUS_ZOOM = 6;
 
 function element<T extends Element = HTMLElement>(id: string): T {
@@ -56,6 +64,10 @@ const reportCounts = new Map<string, number>();
 let archiveRecords: ArchiveRecord[] = [];
 let lastFeedAt: string | undefined;
 let mobilePage: MobilePage = "map";
+let areaCache: AreaCache | undefined;
+let playTimer: ReturnType<typeof setInterval> | undefined;
+let playSpeed = 20;
+let playLastTick = 0;
 const mobileScroll: Record<MobilePage, number> = { map: 0, calendar: 0, analysis: 0, reports: 0 };
 const model3DEnabled = location.protocol === "http:" || location.protocol === "https:";
 
@@ -163,7 +175,9 @@ navigation = installMapNavigation({
   back: element<HTMLButtonElement>("back-view"),
   portrait: portraitLayout,
   onExitFocus: () => {
+    stopPlayback();
     offset = 0;
+    offsetSlider.value = "0";
     scheduleDraw();
   },
   onInteract: () => siteLayer.close(),
@@ -183,11 +197,153 @@ function scheduleDraw(): void {
   frame = requestAnimationFrame(draw);
 }
 
-/** The sky at the simulated moment of a timed selection, else now. */
+const offsetSlider = element<HTMLInputElement>("offset");
+const offsetLabel = element("offset-label");
+const simulationTime = element("simulation-time");
+const simulationNote = element("simulation-note");
+const playButton = element<HTMLButtonElement>("play-ascent");
+const caption = element("trajectory-caption");
+const areaEvaluation = element("area-evaluation");
+const altitudeChart = element<SVGSVGElement>("altitude-chart");
+
+const timedSelection = () => selected !== undefined && preciseTime(selected);
+const activeProfile = (): FlightProfile | undefined => (selected && selected.coordinates && preciseTime(selected) ? currentProfile(selected) : undefined);
+const secondsLabel = (seconds: number) => `T${seconds < 0 ? "−" : "+"}${Math.round(Math.abs(seconds))} 秒`;
+
+/** Slider bounds, marks and the clamped offset for a profile or none. */
+function updateTimeline(profile: FlightProfile | undefined): void {
+  const window = playbackWindow(profile ?? null);
+  offsetSlider.min = String(window.start / 60);
+  offsetSlider.max = String(window.end / 60);
+  offset = clampPlayback(offset * 60, window) / 60;
+  offsetSlider.value = String(offset);
+  element("timeline-start").textContent = `T−${Math.abs(window.start)} 秒`;
+  element("timeline-end").textContent = `T＋${Math.round(window.end)} 秒`;
+  // marks line up with the centre of a 16 px slider thumb at both ends
+  const place = (mark: HTMLElement, fraction: number) => (mark.style.left = `calc(${fraction * 100}% + ${8 - 16 * fraction}px)`);
+  place(element("t0-marker"), window.zeroFraction);
+  const arrival = element("arrival-marker");
+  arrival.hidden = window.arrival === undefined;
+  if (window.arrival !== undefined && profile) {
+    place(arrival, window.arrivalFraction!);
+    const seconds = Math.round(window.arrival);
+    const end = profile.endpointKind === "published-final-cutoff" ? "关车" : profile.endpointKind === "reference-final-cutoff" ? "参考关机" : profile.kind === "predicted" ? "参考截点" : "";
+    element("arrival-label").textContent = profile.reached ? `${end} ${Math.round(profile.target)} km · T+${seconds}秒` : `资料终点 · T+${seconds}秒`;
+  }
+  offsetSlider.setAttribute("aria-valuetext", secondsLabel(offset * 60));
+  playButton.hidden = !profile || profile.full.length === 0;
+}
+
+/** The ascent chart of the analysis panel, in its simplest form: height over time. */
+function renderProfile(profile: FlightProfile | undefined): void {
+  altitudeChart.toggleAttribute("hidden", !profile || profile.full.length === 0);
+  if (!profile || profile.full.length === 0) return;
+  const maxHeight = Math.max(1, ...profile.full.map((sample) => sample.height));
+  const points = profile.full.map((sample) => `${((sample.seconds / Math.max(1, profile.duration)) * 196 + 2).toFixed(1)},${(78 - (sample.height / maxHeight) * 74).toFixed(1)}`).join(" ");
+  altitudeChart.innerHTML = `<polyline points="${points}"></polyline>`;
+}
+
+/** Timeline, sky, route, watching area and captions for the current state. */
 function draw(): void {
   frame = 0;
-  const time = selected && preciseTime(selected) ? launchTimeMs(selected) + offset * 60_000 : Date.now();
-  paintSky(layers.layer, time);
+  renderTaskContext();
+  updateTimeline(activeProfile());
+  const timed = timedSelection();
+  const instant = (timed ? launchTimeMs(selected!) : Date.now()) + offset * 60_000;
+  if (!selected || timed) {
+    paintSky(layers.layer, instant);
+    world.dataset.solarTime = new Date(instant).toISOString();
+  } else {
+    for (const name of ["shade", "terminator", "sun"] as const) layers.layer[name].replaceChildren();
+    world.dataset.solarTime = "";
+  }
+  offsetLabel.textContent = !selected
+    ? "当前时刻"
+    : !timed
+      ? "发射时刻待定"
+      : Math.abs(offset) < 1e-9
+        ? historyMode() ? "实际发射时刻 T0" : "发射计划时刻 T0"
+        : secondsLabel(offset * 60);
+  simulationTime.innerHTML = timePairHtml(selected && !timed ? launchTimePair(selected) : timePair(instant, selected?.pad));
+  layers.layer.trail.replaceChildren();
+  layers.layer["sector-cells"].replaceChildren();
+  layers.layer.observations.replaceChildren();
+  caption.hidden = !selected;
+  if (!selected) return;
+  if (!selected.coordinates) {
+    simulationNote.textContent = "缺少场址坐标，无法绘制任务轨迹。";
+    caption.innerHTML = "<span>观看区待计算</span>";
+    renderProfile(undefined);
+    return;
+  }
+  const profile = simulationProfile(selected, { target, azimuth, historical: historyMode(), elapsed: Math.max(0, offset * 60) });
+  renderProfile(profile);
+  const style = trajectoryStyle(profile.kind, historyMode());
+  element("route-legend").textContent = profile.full.length > 0 ? style.label : "轨迹待核实";
+  element("area-legend").textContent = historyMode() ? "可能观看区" : "预测可能观看区";
+  const layoutWidth = mapLayoutWidth();
+  if (trajectories.checked) renderRoute(layers.layer.trail, { profile, style, timed, offsetSeconds: offset * 60, historical: historyMode(), scale, layoutWidth });
+  const area = renderWatchingArea(layers.layer["sector-cells"], areaEvaluation, {
+    launch: selected, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target, azimuth,
+    showCells: element<HTMLInputElement>("sector").checked, historical: historyMode(), scale, layoutWidth, cache: areaCache, portrait: portraitLayout.matches,
+  });
+  areaCache = area.cache;
+  const mode = historyMode() ? ["history", "回溯"] : ["future", "火箭云预测"];
+  caption.innerHTML = `<span class="mode-pill ${mode[0]}">${mode[1]}</span><span>${escapeHtml(area.caption)}</span>`;
+  simulationNote.textContent = profile.full.length > 0
+    ? `${style.label} · ${profile.kind === "predicted" ? "参考时长" : "资料时长"} ${Math.round(profile.duration)} 秒 · 播放 ${playSpeed}×${profile.kind !== "predicted" && !profile.reached ? " · 仅已记录段" : ""}`
+    : "晨昏线按任务时刻显示；轨迹与观看区等待该次任务数据。";
+}
+
+// ——— playback ———
+function updatePlayButton(): void {
+  playButton.textContent = playTimer ? "Ⅱ 暂停模拟" : "▶ 模拟发射";
+}
+
+function stopPlayback(): void {
+  if (playTimer) clearInterval(playTimer);
+  playTimer = undefined;
+  updatePlayButton();
+}
+
+function selectionWindow() {
+  return playbackWindow(activeProfile() ?? null);
+}
+
+function advancePlayback(now = performance.now()): void {
+  const window = selectionWindow();
+  offset = clampPlayback(offset * 60 + ((now - playLastTick) / 1000) * playSpeed, window) / 60;
+  playLastTick = now;
+  offsetSlider.value = String(offset);
+  scheduleDraw();
+  if (offset * 60 >= window.end - END_EPSILON_S) stopPlayback();
+}
+
+function togglePlayback({ inPlace = false } = {}): void {
+  if (playTimer) {
+    advancePlayback();
+    stopPlayback();
+    return;
+  }
+  if (!selected || !preciseTime(selected) || !selected.coordinates) return;
+  if (!inPlace) setMobilePage("map");
+  const profile = activeProfile();
+  if (!profile || profile.full.length === 0) return;
+  updateTimeline(profile);
+  const window = playbackWindow(profile);
+  if (offset * 60 >= window.end - END_EPSILON_S) offset = 0;
+  offset = Math.max(offset, window.start / 60);
+  playLastTick = performance.now();
+  playTimer = setInterval(() => advancePlayback(), PLAY_TICK_MS);
+  updatePlayButton();
+  scheduleDraw();
+}
+
+function seekTime(minutes: number): void {
+  stopPlayback();
+  offset = clampPlayback(minutes * 60, selectionWindow()) / 60;
+  offsetSlider.value = String(offset);
+  scheduleDraw();
 }
 
 // ——— list ———
@@ -295,10 +451,15 @@ function renderTrails(): void {
   renderCandidateTrails(layers.layer["candidate-trails"], candidates, target, launchName);
 }
 
-/** The selected launch's name and time; the analysis panel builds on it. */
-function renderDetail(): void {
+/** The phone layout's "当前任务" row. */
+function renderTaskContext(): void {
   element("mobile-task-name").textContent = selected ? launchName(selected) : "正在读取任务…";
   element("mobile-task-time").textContent = selected ? launchTimePair(selected).beijing : "发射时间待定";
+}
+
+/** The selected launch's name and time; the analysis panel builds on it. */
+function renderDetail(): void {
+  renderTaskContext();
   if (!selected) {
     detail.replaceChildren();
     return;
@@ -312,8 +473,10 @@ function renderDetail(): void {
 }
 
 function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal = true } = {}): void {
+  stopPlayback();
   selected = launch;
   offset = 0;
+  areaCache = undefined;
   azimuth = headingEstimate(launch ?? { id: "" }).azimuth;
   trajectories.checked = true;
   if (reveal) setMobilePage("map");
@@ -355,6 +518,7 @@ function apply(envelope: FeedEnvelope, id: number, interim: boolean): void {
   dataState.textContent = `${state} · ${beijingTime(fetchedAt)}`;
   dataState.title = "最后数据更新时间为北京时间；后台继续采集" + (warning ? `；${warning}` : "");
   if (changed || !selected) {
+    stopPlayback();
     siteLayer.close();
     mapSubtitle.textContent = "主要发射场常驻 · 悬浮查看本期全部任务";
     const rememberedId = selected?.id;
@@ -413,6 +577,8 @@ function writeAddress(): void {
 function setRange(mode: "upcoming" | "history"): void {
   if (mode === datasetMode) return;
   datasetMode = mode;
+  stopPlayback();
+  areaCache = undefined;
   all = [];
   selected = undefined;
   cloudOnly.checked = false;
@@ -446,6 +612,7 @@ function setMobilePage(page: string, { scroll = true } = {}): void {
     else button.removeAttribute("aria-current");
   }
   siteLayer.close();
+  if (next !== "map") stopPlayback();
   if (next === "reports") void readFeed(archiveFeedPath(PAGE_API_BASE, 365)).catch(() => undefined);
   requestAnimationFrame(() => {
     if (next === "map") {
@@ -485,7 +652,25 @@ missions.addEventListener("click", (event) => {
   if (launch) selectLaunch(launch);
 });
 for (const control of [cloudOnly, reportOnly, mediaOnly, countrySelect, crewedSelect, ownershipSelect]) control.addEventListener("change", renderList);
-trajectories.addEventListener("change", renderTrails);
+trajectories.addEventListener("change", () => {
+  renderTrails();
+  scheduleDraw();
+});
+element("sector").addEventListener("change", scheduleDraw);
+playButton.addEventListener("click", () => togglePlayback());
+offsetSlider.addEventListener("input", () => seekTime(Number(offsetSlider.value)));
+element("reset-time").addEventListener("click", () => seekTime(0));
+element("reset-earliest").addEventListener("click", () => seekTime(Number(offsetSlider.min)));
+element<HTMLSelectElement>("play-speed").addEventListener("change", (event) => {
+  const speed = Number((event.target as HTMLSelectElement).value);
+  if (!PLAY_SPEEDS.includes(speed)) return;
+  if (playTimer) advancePlayback(); // the time so far counts at the old speed
+  playSpeed = speed;
+  scheduleDraw();
+});
+document.addEventListener("visibilitychange", () => {
+  if (document.hidden) stopPlayback();
+});
 rangeUpcoming.addEventListener("click", () => setRange("upcoming"));
 rangeHistory.addEventListener("click", () => setRange("history"));
 historyDaysSelect.addEventListener("change", () => {
