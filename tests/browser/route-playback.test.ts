@@ -1,0 +1,117 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadBundledLaunches } from "../../server/launch-data";
+import { createRecordSource } from "../../server/launch-source";
+import { launchBrowser, openPage, startTestServer, type TestServer } from "./harness";
+
+const DEMO_NOW = "2026-12-23T02:00:00Z";
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  const source = createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW });
+  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ source, now: DEMO_NOW })]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+async function withPage(check: (page: Page) => Promise<void>, on: TestServer = server): Promise<void> {
+  const { context, page } = await openPage(browser, on, { controlTimers: true });
+  try {
+    await page.goto(`${on.origin}/rocket-cloud/`);
+    await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+    await check(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const choose = (page: Page, id: string) => page.click(`.mission-card[data-launch-id="${id}"] .mission-select`);
+const seek = (page: Page, minutes: number) =>
+  page.evaluate((value) => {
+    const slider = document.getElementById("offset") as HTMLInputElement;
+    slider.value = String(value);
+    slider.dispatchEvent(new Event("input"));
+  }, minutes);
+const drawn = async (page: Page) => {
+  await page.clock.runFor(50); // one animation frame
+};
+
+describe("route and watching area", () => {
+  it("draws the dusk reference launch's route, arrow, labels and watching area, with its timeline", async () => {
+    await withPage(async (page) => {
+      await choose(page, "demo-jiuquan-dusk");
+      await seek(page, 5);
+      await drawn(page);
+      expect(await page.textContent("#offset-label")).toBe("T+300 秒");
+      expect(await page.locator("#trail .route-line").count()).toBeGreaterThan(0);
+      expect(await page.locator("#trail .route-arrow").count()).toBe(1);
+      expect(await page.locator('#trail [data-kind="start"]').textContent()).toBe("起飞");
+      expect(await page.locator('#trail [data-kind="endpoint"]').textContent()).toBe("228 km · 预测");
+      expect(await page.locator('#trail [data-kind="current-position"]').count()).toBe(1);
+      expect(await page.locator("#sector-cells path[data-tone]").count()).toBeGreaterThan(0);
+      expect(await page.locator('#sector-cells [data-kind="region"]').textContent()).toBe("预测可能观看区");
+      expect(await page.textContent("#trajectory-caption")).toBe("火箭云预测当前有观看区");
+      expect(await page.textContent("#timeline-start")).toBe("T−60 秒");
+      expect(await page.textContent("#timeline-end")).toBe("T＋780 秒");
+      expect(await page.textContent("#arrival-label")).toBe("参考关机 228 km · T+480秒");
+      expect(await page.textContent("#simulation-note")).toBe("预测上升轨迹 · 参考时长 480 秒 · 播放 20×");
+      expect(await page.textContent("#area-evaluation .area-scope")).toBe("当前时刻 · T+300 秒");
+      // after the ascent, during the exhaust tail, the flown part is gone
+      await seek(page, 10);
+      await drawn(page);
+      expect(await page.locator('#trail [data-kind="current-position"]').count()).toBe(0);
+    });
+  });
+
+  it("plays at 20× to the end of the tail, stops there and restarts from T0", async () => {
+    await withPage(async (page) => {
+      await choose(page, "demo-jiuquan-dusk");
+      await page.click("#play-ascent");
+      expect(await page.textContent("#play-ascent")).toBe("Ⅱ 暂停模拟");
+      await page.clock.runFor(5000); // 100 simulated seconds
+      const label = await page.textContent("#offset-label");
+      expect(Number(/T\+(\d+) 秒/.exec(label!)![1])).toBeGreaterThanOrEqual(95);
+      await page.clock.runFor(40_000);
+      expect(await page.textContent("#play-ascent")).toBe("▶ 模拟发射");
+      expect(await page.textContent("#offset-label")).toBe("T+780 秒");
+      await page.click("#play-ascent");
+      await page.clock.runFor(200);
+      expect(Number(/T\+(\d+) 秒/.exec((await page.textContent("#offset-label"))!)![1])).toBeLessThan(10);
+      await page.click("#play-ascent");
+      expect(await page.textContent("#play-ascent")).toBe("▶ 模拟发射");
+    });
+  });
+
+  it("clears the sky for an untimed selection and explains the missing area", async () => {
+    await withPage(async (page) => {
+      await choose(page, "demo-wenchang-date");
+      await drawn(page);
+      expect(await page.textContent("#offset-label")).toBe("发射时刻待定");
+      expect(await page.locator("#shade path").count()).toBe(0);
+      expect(await page.getAttribute("#world", "data-solar-time")).toBe("");
+      expect(await page.textContent("#area-evaluation")).toBe("观看区域待计算缺少已核实的方向、轨迹或精确时刻，暂不绘制回算范围。");
+      expect(await page.isVisible("#play-ascent")).toBe(false);
+    });
+  });
+
+  it("says so when the selected launch has no coordinates", async () => {
+    const bare = createRecordSource({
+      records: () => [{ id: "nopad", name: "No pad", timing: { net: "2026-12-24T10:00:00Z", precision: "Second" } }],
+      clock: () => Date.parse(DEMO_NOW),
+      fetchedAt: DEMO_NOW,
+    });
+    const bareServer = await startTestServer({ source: bare, now: DEMO_NOW });
+    try {
+      await withPage(async (page) => {
+        await drawn(page);
+        expect(await page.textContent("#simulation-note")).toBe("缺少场址坐标，无法绘制任务轨迹。");
+        expect(await page.textContent("#trajectory-caption")).toBe("观看区待计算");
+      }, bareServer);
+    } finally {
+      await bareServer.close();
+    }
+  });
+});
