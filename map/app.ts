@@ -133,14 +133,21 @@ function currentProfile(launch: LaunchRecord) {
   return simulationProfile(launch, { target, azimuth, historical: historyMode() });
 }
 
+// The map element's size, kept by an observer: reading it inside a draw would force a layout.
+let worldSize = { width: 0, height: 0 };
+
 /** The map element's width that marks and labels scale by. */
 function mapLayoutWidth(): number {
-  const width = world.clientWidth || window.innerWidth;
-  return Math.max(1, width, phoneLayout.matches ? 2 * world.clientHeight : 0);
+  const width = worldSize.width || window.innerWidth;
+  return Math.max(1, width, phoneLayout.matches ? 2 * worldSize.height : 0);
 }
 
 // ——— map ———
 const layers = buildWorldLayers(world);
+worldSize = { width: world.clientWidth, height: world.clientHeight };
+new ResizeObserver(([entry]) => {
+  if (entry) worldSize = { width: entry.contentRect.width, height: entry.contentRect.height };
+}).observe(world);
 drawGrid(layers.layer.grid);
 let navigation: MapNavigation | undefined;
 const siteLayer = installSiteLayer({
@@ -243,9 +250,22 @@ function renderProfile(profile: FlightProfile | undefined): void {
   altitudeChart.innerHTML = `<polyline points="${points}"></polyline>`;
 }
 
-/** Timeline, sky, route, watching area and captions for the current state. */
+const DRAW_MEASURES_KEPT = 500; // "draw" entries for profiling; cleared beyond this so nothing grows
+
+/** Timeline, sky, route, watching area and captions for the current state; measured as "draw". */
 function draw(): void {
   frame = 0;
+  performance.mark("draw-start");
+  try {
+    drawNow();
+  } finally {
+    performance.measure("draw", "draw-start");
+    performance.clearMarks("draw-start");
+    if (performance.getEntriesByName("draw").length > DRAW_MEASURES_KEPT) performance.clearMeasures("draw");
+  }
+}
+
+function drawNow(): void {
   renderTaskContext();
   updateTimeline(activeProfile());
   const timed = timedSelection();

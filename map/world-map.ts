@@ -90,17 +90,28 @@ export async function loadLand(land: SVGGElement, error: HTMLElement, fetchLand:
   }
 }
 
+/** The layer's path elements, made on first use and then only given new data: redrawn every frame of playback. */
+function reusedPaths(layer: SVGGElement, count: number, attributes: (index: number) => Record<string, string | number>): SVGPathElement[] {
+  const existing = [...layer.children].filter((child): child is SVGPathElement => child instanceof SVGPathElement);
+  if (existing.length === count) return existing;
+  const paths = Array.from({ length: count }, (_, index) => svg("path", attributes(index)));
+  layer.replaceChildren(...paths);
+  return paths;
+}
+
 /** Night, the twilight band, the terminator and the Sun for an instant. */
 export function paintSky(layers: Pick<Record<LayerName, SVGGElement>, "shade" | "terminator" | "sun">, instant: number): void {
   const sun = solarPosition(instant);
   const night = solarShadePath(sun, -6);
-  layers.shade.replaceChildren(
-    svg("path", { d: night, fill: "#28445d", "fill-opacity": 0.32, "data-solar-band": "night" }),
+  const [nightPath, twilightPath] = reusedPaths(layers.shade, 2, (index): Record<string, string | number> => index === 0
+    ? { fill: "#28445d", "fill-opacity": 0.32, "data-solar-band": "night" }
     // below 0° plus below −6° with the even-odd rule: only the band between them is filled
-    svg("path", { d: solarShadePath(sun, 0) + night, fill: "#e4bd86", "fill-opacity": 0.24, "fill-rule": "evenodd", "data-solar-band": "twilight" }),
-  );
+    : { fill: "#e4bd86", "fill-opacity": 0.24, "fill-rule": "evenodd", "data-solar-band": "twilight" });
+  nightPath!.setAttribute("d", night);
+  twilightPath!.setAttribute("d", solarShadePath(sun, 0) + night);
   const circle = Array.from({ length: 361 }, (_, bearing) => destination(sun, bearing, QUARTER_CIRCUMFERENCE_KM));
-  layers.terminator.replaceChildren(...splitLine(circle).map((line) => svg("path", { d: polylinePath(line), class: "terminator-line" })));
+  const pieces = splitLine(circle);
+  reusedPaths(layers.terminator, pieces.length, () => ({ class: "terminator-line" })).forEach((path, index) => path.setAttribute("d", polylinePath(pieces[index]!)));
   const { x, y } = project(sun);
   layers.sun.replaceChildren(svg("circle", { cx: x, cy: y, r: 2, class: "sun-halo", "fill-opacity": 0.2 }), svg("circle", { cx: x, cy: y, r: 0.85, class: "sun-disc" }));
 }
