@@ -85,6 +85,41 @@ describe("route and watching area", () => {
     });
   });
 
+  it("counts the time before a speed change at the old speed", async () => {
+    await withPage(async (page) => {
+      await choose(page, "demo-jiuquan-dusk");
+      await page.click("#play-ascent");
+      await page.clock.runFor(1000); // 20 simulated seconds
+      await page.selectOption("#play-speed", "1");
+      await page.clock.runFor(1000); // 1 more
+      await page.click("#play-ascent");
+      const seconds = Number(/T\+(\d+) 秒/.exec((await page.textContent("#offset-label"))!)![1]);
+      expect(seconds).toBeGreaterThanOrEqual(19);
+      expect(seconds).toBeLessThanOrEqual(23);
+      expect(await page.textContent("#simulation-note")).toMatch(/播放 1×$/);
+    });
+  });
+
+  it("draws a route across the antimeridian in pieces, its arrow pointing east", async () => {
+    const net = "2026-12-24T07:00:00Z";
+    const mahia = createRecordSource({
+      records: () => [{ id: "nz", name: "Electron | test", timing: { net, precision: "Second" }, pad: { location: "Rocket Lab Launch Complex 1, Mahia Peninsula, New Zealand" } }],
+      clock: () => Date.parse(DEMO_NOW),
+      fetchedAt: DEMO_NOW,
+    });
+    const nzServer = await startTestServer({ source: mahia, now: DEMO_NOW });
+    try {
+      await withPage(async (page) => {
+        await drawn(page);
+        expect(await page.locator("#trail .route-line").count()).toBe(2);
+        const rotation = Number(/rotate\((-?[\d.]+)\)/.exec((await page.getAttribute("#trail .route-arrow", "transform"))!)![1]);
+        expect(Math.abs(rotation)).toBeLessThan(45); // eastward on the map, not back across it
+      }, nzServer);
+    } finally {
+      await nzServer.close();
+    }
+  });
+
   it("clears the sky for an untimed selection and explains the missing area", async () => {
     await withPage(async (page) => {
       await choose(page, "demo-wenchang-date");
