@@ -100,6 +100,14 @@ const trajectories = element<HTMLInputElement>("trajectories");
 const mapSubtitle = element("map-subtitle");
 const mapError = element("map-error");
 const detail = element("detail");
+const offsetSlider = element<HTMLInputElement>("offset");
+const offsetLabel = element("offset-label");
+const simulationTime = element("simulation-time");
+const simulationNote = element("simulation-note");
+const playButton = element<HTMLButtonElement>("play-ascent");
+const caption = element("trajectory-caption");
+const areaEvaluation = element("area-evaluation");
+const altitudeChart = element<SVGSVGElement>("altitude-chart");
 const analysisPanel = element("analysis-panel");
 
 // ——— derived values ———
@@ -203,15 +211,6 @@ function scheduleDraw(): void {
   cancelAnimationFrame(frame);
   frame = requestAnimationFrame(draw);
 }
-
-const offsetSlider = element<HTMLInputElement>("offset");
-const offsetLabel = element("offset-label");
-const simulationTime = element("simulation-time");
-const simulationNote = element("simulation-note");
-const playButton = element<HTMLButtonElement>("play-ascent");
-const caption = element("trajectory-caption");
-const areaEvaluation = element("area-evaluation");
-const altitudeChart = element<SVGSVGElement>("altitude-chart");
 
 const timedSelection = () => selected !== undefined && preciseTime(selected);
 const activeProfile = (): FlightProfile | undefined => (selected && selected.coordinates && preciseTime(selected) ? currentProfile(selected) : undefined);

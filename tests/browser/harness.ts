@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app";
 import { loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launch-source";
@@ -91,4 +92,20 @@ export async function openPage(browser: Browser, server: TestServer, { viewport 
     await page.clock.setFixedTime(server.now);
   }
   return { context, page };
+}
+
+/**
+ * One browser and one test server for a test file, started before its tests and closed after
+ * them; the returned record holds both once the tests run.
+ */
+export function useBrowserAndServer(options: TestServerOptions | (() => Promise<TestServerOptions>) = {}): { browser: Browser; server: TestServer } {
+  const env = {} as { browser: Browser; server: TestServer };
+  beforeAll(async () => {
+    const serverOptions = typeof options === "function" ? await options() : options;
+    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(serverOptions)]);
+  });
+  afterAll(async () => {
+    await Promise.all([env.browser?.close(), env.server?.close()]);
+  });
+  return env;
 }

@@ -1,26 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import type { FeedEnvelope } from "../../map/launch-record";
 import { loadBundledLaunches, loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
-import { launchBrowser, openPage, startTestServer, type PageOptions, type TestServer } from "./harness";
+import { openPage, startTestServer, useBrowserAndServer, type PageOptions, type TestServer } from "./harness";
 
-let browser: Browser;
-let server: TestServer;
+const env = useBrowserAndServer();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-
-/** Runs a check on the main page of a server, in a fresh context that is always closed. */
+/** Runs a check on the main page of a env.server, in a fresh context that is always closed. */
 async function onPage(path: string, check: (page: Page) => Promise<void>, options: PageOptions & { on?: TestServer } = {}): Promise<void> {
-  const target = options.on ?? server;
-  const { context, page } = await openPage(browser, target, options);
+  const target = options.on ?? env.server;
+  const { context, page } = await openPage(env.browser, target, options);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   try {
@@ -167,13 +158,13 @@ describe("launch list", () => {
 
 const DEMO_NOW = "2026-12-23T02:00:00Z";
 
-/** A server with the bundled data set, its demo launches placed for a fixed instant. */
+/** A env.server with the bundled data set, its demo launches placed for a fixed instant. */
 async function startBundledServer(): Promise<TestServer> {
   const source = createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW });
   return startTestServer({ source, now: DEMO_NOW });
 }
 
-/** A server whose feed answers with a malformed body. */
+/** A env.server whose feed answers with a malformed body. */
 async function failingServer(): Promise<TestServer> {
   const broken: LaunchSource = {
     upcoming: async () => ({ results: "oops" }) as unknown as FeedEnvelope,
@@ -416,7 +407,7 @@ describe("world map", () => {
     const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
     const requested: string[] = [];
     try {
-      const { context, page } = await openPage(browser, tileServer);
+      const { context, page } = await openPage(env.browser, tileServer);
       await page.route("https://t0.tianditu.gov.cn/**", (route) => {
         requested.push(route.request().url());
         return route.fulfill({ status: 200, contentType: "image/png", body: png });

@@ -1,24 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_WARNING } from "../../server/launch-source";
-import { launchBrowser, openPage, startTestServer, type TestServer } from "./harness";
+import { openPage, useBrowserAndServer } from "./harness";
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+const env = useBrowserAndServer();
 
 describe("main page shell", () => {
   it.each(["/rocket-cloud/", "/rocket-cloud/map"])("at %s reads the upcoming feed through our service and reports it", async (path) => {
-    const { context, page } = await openPage(browser, server);
+    const { context, page } = await openPage(env.browser, env.server);
     try {
-      await page.goto(server.origin + path);
+      await page.goto(env.server.origin + path);
       // the fixture feed was fetched at 08:00 UTC, 16:00 in Beijing
       await expect.poll(() => page.textContent("#data-state")).toBe("已更新 · 11/04 16:00");
       expect(await page.textContent("#total")).toBe("6");
@@ -33,11 +23,11 @@ describe("main page shell", () => {
   });
 
   it("loads the report service's tracker on the second address only", async () => {
-    const { context, page } = await openPage(browser, server);
+    const { context, page } = await openPage(env.browser, env.server);
     try {
-      await page.goto(`${server.origin}/rocket-cloud/map`);
+      await page.goto(`${env.server.origin}/rocket-cloud/map`);
       expect(await page.locator('script[src="/sorvela-analytics/tracker"]').count()).toBe(1);
-      await page.goto(`${server.origin}/rocket-cloud/`);
+      await page.goto(`${env.server.origin}/rocket-cloud/`);
       expect(await page.locator('script[src="/sorvela-analytics/tracker"]').count()).toBe(0);
     } finally {
       await context.close();
@@ -45,11 +35,11 @@ describe("main page shell", () => {
   });
 
   it("shows a first failure with its reason, reads again on refresh, and keeps the list when a later refresh fails", async () => {
-    const { context, page } = await openPage(browser, server);
+    const { context, page } = await openPage(env.browser, env.server);
     try {
       let failing = true;
       await page.route("**/api/launches?days=30", (route) => (failing ? route.fulfill({ status: 503, body: "{}" }) : route.fallback()));
-      await page.goto(`${server.origin}/rocket-cloud/`);
+      await page.goto(`${env.server.origin}/rocket-cloud/`);
       await expect.poll(() => page.textContent("#data-state")).toBe("任务数据暂不可用（HTTP 503），请手动刷新");
       expect(await page.getAttribute("#data-state", "class")).toContain("is-warning");
       failing = false;
@@ -66,9 +56,9 @@ describe("main page shell", () => {
   });
 
   it("shows the phone navigation instead of the wide header buttons on a phone", async () => {
-    const { context, page } = await openPage(browser, server, { viewport: { width: 390, height: 844 } });
+    const { context, page } = await openPage(env.browser, env.server, { viewport: { width: 390, height: 844 } });
     try {
-      await page.goto(`${server.origin}/rocket-cloud/`);
+      await page.goto(`${env.server.origin}/rocket-cloud/`);
       expect(await page.isVisible(".mobile-nav")).toBe(true);
       expect(await page.isVisible("#open-3d")).toBe(false);
       expect(await page.isVisible("#map-panel")).toBe(true);
@@ -88,9 +78,9 @@ describe("page shells", () => {
     ["/launch/calendar.html", "一次订阅，跟上每次发射。"],
     ["/rocket-cloud/data-sources.html", "数据来源与照片使用"],
   ])("%s opens with its heading and the shared footer", async (path, heading) => {
-    const { context, page } = await openPage(browser, server);
+    const { context, page } = await openPage(env.browser, env.server);
     try {
-      const response = await page.goto(server.origin + path);
+      const response = await page.goto(env.server.origin + path);
       expect(response?.status()).toBe(200);
       expect((await page.textContent("h1"))?.trim()).toBe(heading);
       expect(await page.textContent(".site-footer")).toContain("v0.03 0036");

@@ -1,24 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { loadBundledLaunches } from "../../server/launch-data";
 import { createRecordSource } from "../../server/launch-source";
-import { launchBrowser, openPage, startTestServer, type TestServer } from "./harness";
+import { openPage, startTestServer, useBrowserAndServer, type TestServer } from "./harness";
 
 const DEMO_NOW = "2026-12-23T02:00:00Z";
-let browser: Browser;
-let server: TestServer;
+const env = useBrowserAndServer(async () => ({
+  source: createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW }),
+  now: DEMO_NOW,
+}));
 
-beforeAll(async () => {
-  const source = createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW });
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer({ source, now: DEMO_NOW })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
-
-async function withPage(check: (page: Page) => Promise<void>, on: TestServer = server): Promise<void> {
-  const { context, page } = await openPage(browser, on, { controlTimers: true });
+async function withPage(check: (page: Page) => Promise<void>, on: TestServer = env.server): Promise<void> {
+  const { context, page } = await openPage(env.browser, on, { controlTimers: true });
   try {
     await page.goto(`${on.origin}/rocket-cloud/`);
     await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
