@@ -19,9 +19,10 @@ export interface JsonAnswer {
   body: unknown;
 }
 
+/** `timeoutMs` Infinity means no time-out (a timer that long would fire at once). */
 export async function fetchJson(fetchFn: FetchFunction, url: string, timeoutMs: number, init: RequestInit = {}): Promise<JsonAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const timer = Number.isFinite(timeoutMs) ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
   try {
     let response: Response;
     try {

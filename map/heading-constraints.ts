@@ -1,0 +1,89 @@
+// Warning areas that the service matched with an upcoming launch, offered as bearing arcs the
+// user may apply as a constraint on the simulated heading.
+
+import { launchPath, PAGE_API_BASE } from "../api-paths";
+import { escapeHtml } from "../markup";
+import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
+import { launchNet, type LaunchRecord } from "./launch-record";
+
+export interface BearingArc {
+  id: string; // the warning's identifier
+  start: number; // degrees clockwise from north
+  end: number;
+  width: number; // degrees from start to end, clockwise
+  center: number;
+  kind: string;
+}
+
+interface ConstraintAnswer {
+  status?: string;
+  candidates?: BearingArc[];
+}
+
+const REUSE_MS = 1_800_000; // 30 minutes, whatever the outcome
+const ARC_TOLERANCE = 0.000001; // degrees
+
+/** Whether the angle lies on the arc, both ends included; arcs may cross north. */
+export function inBearingArc(angle: number, arc: Pick<BearingArc, "start" | "width">): boolean {
+  const clockwise = (((angle - arc.start) % 360) + 360) % 360;
+  return clockwise <= arc.width + ARC_TOLERANCE;
+}
+
+export interface ConstraintOptions {
+  launch: LaunchRecord;
+  historical: boolean;
+  onApply: (arc: BearingArc) => void;
+}
+
+export function createHeadingConstraints(fetchConstraints: FetchFunction = platformFetch, clock: () => number = Date.now) {
+  const requests = new Map<string, { at: number; answer: Promise<ConstraintAnswer> }>();
+
+  function read(address: string): Promise<ConstraintAnswer> {
+    const now = clock();
+    const reused = requests.get(address);
+    if (reused && now - reused.at <= REUSE_MS) return reused.answer;
+    const answer = (async () => {
+      const result = await fetchJson(fetchConstraints, address, Number.POSITIVE_INFINITY);
+      if (!result.ok || !result.parsed) throw new Error("读取失败");
+      return result.body as ConstraintAnswer;
+    })();
+    requests.set(address, { at: now, answer });
+    return answer;
+  }
+
+  return async function renderHeadingConstraints(element: HTMLElement, { launch, historical, onApply }: ConstraintOptions): Promise<void> {
+    element.hidden = historical;
+    if (historical) return;
+    element.textContent = "航警方向参考：读取中…";
+    const query = new URLSearchParams({ range: "upcoming" });
+    if (launch.manualTime) query.set("simulationTime", launchNet(launch) ?? "");
+    let answer: ConstraintAnswer;
+    try {
+      answer = await read(`${launchPath(PAGE_API_BASE, launch.id, "/heading-constraints")}?${query}`);
+    } catch {
+      if (element.isConnected) element.textContent = "航警参考暂不可用";
+      return;
+    }
+    if (!element.isConnected) return;
+    element.replaceChildren();
+    const candidates = Array.isArray(answer.candidates) ? answer.candidates : [];
+    if (candidates.length === 0) {
+      element.textContent = answer.status === "pending" ? "航警参考：填写时刻后匹配" : answer.status === "unavailable" ? "航警参考暂不可用" : "航警参考：暂无匹配通告";
+      return;
+    }
+    const details = document.createElement("details");
+    details.innerHTML = `<summary>${escapeHtml(`航警方向参考 · ${candidates.length} 条候选`)}</summary><p>按时间与场址匹配，任务对应关系待核对。通告区不是航迹。</p>`;
+    for (const candidate of candidates) {
+      const row = document.createElement("p");
+      row.className = "constraint-row";
+      row.textContent = `${candidate.id} · ${Math.round(candidate.start)}°–${Math.round(candidate.end)}° · ${candidate.kind}`;
+      const apply = document.createElement("button");
+      apply.type = "button";
+      apply.textContent = "用作模拟约束";
+      apply.addEventListener("click", () => onApply(candidate));
+      row.append(" ", apply);
+      details.append(row);
+    }
+    element.append(details);
+  };
+}
