@@ -3,6 +3,7 @@
 // service's sampling points, with a range for propellant uncertainty. Not a probability.
 
 import { escapeHtml } from "../markup";
+import type { FlightProfile } from "./flight-path";
 import type { LaunchRecord } from "./launch-record";
 import { morphologySignature, ASSESSMENT_VERSION } from "./morphology";
 import { simulationProfile } from "./prediction";
@@ -25,6 +26,7 @@ export interface ObserverResult {
   trend: "天色渐暗" | "天色渐亮" | "天色变化较小";
   latitude: number;
   longitude: number;
+  peakTime?: number; // ms since epoch of the best moment, absent when nothing is visible
 }
 
 export interface IndexResult {
@@ -86,8 +88,12 @@ function scoreFrom(slots: TimeSlots, visible: Visible, observer: GeoPoint, facto
   let integral = 0;
   let window = 0;
   let peak = 0;
+  let peakTime: number | undefined;
   for (let i = 0; i < times.length; i += 1) {
-    peak = Math.max(peak, best[i]!);
+    if (best[i]! > peak) {
+      peak = best[i]!;
+      peakTime = times[i]!;
+    }
     if (i === 0) continue;
     const dt = Math.min(STEP_CAP_SECONDS, (times[i]! - times[i - 1]!) / 1000);
     integral += (dt * (best[i - 1]! + best[i]!)) / 2;
@@ -102,13 +108,32 @@ function scoreFrom(slots: TimeSlots, visible: Visible, observer: GeoPoint, facto
   // the peak carries 70 points, the integral saturating after 120 quality-seconds the other 30;
   // written as 70 + 30 rather than 100 × (0.7 + 0.3), whose rounding would turn 77.5 into 77.4999…
   const score = Math.floor(70 * peak + 30 * Math.min(1, integral / INTEGRAL_SATURATION) + 0.5);
-  return { score, windowSeconds: Math.round(window), trend, latitude: observer.latitude, longitude: observer.longitude };
+  const result: ObserverResult = { score, windowSeconds: Math.round(window), trend, latitude: observer.latitude, longitude: observer.longitude };
+  if (peakTime !== undefined) result.peakTime = peakTime;
+  return result;
 }
 
 /** The score of one observer; darkness cannot make up for an unlit plume, every term is taken at the same instant. */
 export function scoreObserver(parcels: readonly Parcel[], observer: GeoPoint, factor: (parcel: Parcel) => number = () => 1): ObserverResult {
   const visible = visibleQualities(prepareSunlitParcels(parcels, MIN_ELEVATION), observer);
   return scoreFrom(timeSlots(parcels), visible, observer, Float64Array.from(parcels, factor));
+}
+
+/** The geometric score of many observers against one parcel set, prepared once. */
+export function scoreObservers(parcels: readonly Parcel[], observers: readonly GeoPoint[]): ObserverResult[] {
+  const prepared = prepareSunlitParcels(parcels, MIN_ELEVATION);
+  const slots = timeSlots(parcels);
+  return observers.map((observer) => scoreFrom(slots, visibleQualities(prepared, observer), observer));
+}
+
+/** The parcels the index looks at: the profile's plume and its trail, every 30 s. */
+export function indexParcels(launch: LaunchRecord, profile: FlightProfile): Parcel[] {
+  return visibilitySamples(launch, {
+    profile,
+    persistenceSeconds: TAIL_SECONDS,
+    timeStepSeconds: 30,
+    untilSeconds: profile.duration + TAIL_SECONDS,
+  }).flat();
 }
 
 function pending(reason: string): IndexResult {
@@ -155,12 +180,7 @@ export function cloudIndex(launch: LaunchRecord, assessment: Record<string, unkn
   const heading = typeof model.heading === "number" && Number.isFinite(model.heading) ? model.heading : undefined;
   const profile = simulationProfile(launch, { target: model.target, ...(heading !== undefined ? { azimuth: heading } : {}) });
   if (profile.full.length === 0) return pending("轨迹资料待补充");
-  const parcels = visibilitySamples(launch, {
-    profile,
-    persistenceSeconds: TAIL_SECONDS,
-    timeStepSeconds: 30,
-    untilSeconds: profile.duration + TAIL_SECONDS,
-  }).flat();
+  const parcels = indexParcels(launch, profile);
 
   const points = (Array.isArray(model.points) ? (model.points as Partial<GeoPoint>[]) : [])
     .filter((point): point is GeoPoint => Number.isFinite(point?.latitude) && Number.isFinite(point?.longitude))

@@ -6,6 +6,7 @@ import { ASSESSMENT_TIMEOUT_MS, launchPath, PAGE_API_BASE } from "../api-paths";
 import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
 import { launchNet, type LaunchRecord } from "./launch-record";
 import { ASSESSMENT_VERSION } from "./morphology";
+import { sharedRequests } from "./shared-requests";
 import { simulationLaunch } from "./wall-clock";
 
 const MAX_WINDOW_MS = 7_200_000; // 2 hours
@@ -67,14 +68,9 @@ function noticeAddress(launch: LaunchRecord, base: string): string {
   return `${launchPath(base, launch.id, "/cloud-assessment")}?${query}`;
 }
 
-interface SharedRequest {
-  startedAt: number;
-  answer: Promise<NoticeAssessment>;
-}
-
 /** Loads notice scenarios, sharing a request for the same address for 300 s; a failed one is forgotten. */
 export function createNoticeLoader(fetchAssessment: FetchFunction = platformFetch, clock: () => number = Date.now) {
-  const requests = new Map<string, SharedRequest>(); // bounded by the notice-window launches of the page
+  const requests = sharedRequests<NoticeAssessment>(SHARE_MS, clock); // bounded by the notice-window launches of the page
 
   async function request(address: string): Promise<NoticeAssessment> {
     let answer;
@@ -92,17 +88,7 @@ export function createNoticeLoader(fetchAssessment: FetchFunction = platformFetc
   return async function loadNoticeScenario(launch: LaunchRecord, base = PAGE_API_BASE): Promise<LaunchRecord | undefined> {
     if (launch.timing?.basis !== "notice_window") return undefined;
     const address = noticeAddress(launch, base);
-    const now = clock();
-    let shared = requests.get(address);
-    if (!shared || now - shared.startedAt > SHARE_MS) {
-      const answer = request(address);
-      shared = { startedAt: now, answer };
-      requests.set(address, shared);
-      answer.catch(() => {
-        if (requests.get(address) === shared) requests.delete(address);
-      });
-    }
-    return noticeScenario(launch, await shared.answer);
+    return noticeScenario(launch, await requests.get(address, () => request(address)));
   };
 }
 

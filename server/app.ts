@@ -4,10 +4,14 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../api-paths";
+import { sharedRequests } from "../map/shared-requests";
+import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
+import type { WeatherClient } from "./weather";
 
 export interface ServerOptions {
   source: LaunchSource;
+  weather: WeatherClient;
   mapToken?: string; // tile service key for /api/map-config; the basemap stays off without one
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
@@ -18,6 +22,8 @@ const API_PREFIXES = ["/api", "/rocket-cloud/api", "/launch/api", "/launch-calen
 /** The list page's base paths; the root is the last. */
 const LIST_PREFIXES = ["/launch/", "/launch-calendar/", "/"] as const;
 const UPCOMING_DAYS = [30] as const;
+const ASSESSMENT_LIFETIME_MS = 300_000;
+const ASSESSMENT_ENTRIES = 2_000; // addresses come from outside: bound the table
 
 function jsonError(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).header("cache-control", "no-store").send({ error });
@@ -32,7 +38,20 @@ function daysParameter(query: unknown, allowed: readonly number[]): number | und
   return allowed.includes(value) ? value : undefined;
 }
 
-const launchService: FastifyPluginAsync<{ source: LaunchSource; mapToken?: string }> = async (app, { source, mapToken }) => {
+interface ServiceOptions {
+  source: LaunchSource;
+  weather: WeatherClient;
+  assessments: ReturnType<typeof sharedRequests<Record<string, unknown>>>;
+  mapToken?: string;
+}
+
+/** The request's path and query after the service prefix, so that every prefix shares one answer. */
+function serviceAddress(url: string): string {
+  const start = url.indexOf("/launches/");
+  return start === -1 ? url : url.slice(start);
+}
+
+const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, assessments, mapToken }) => {
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
   });
@@ -60,6 +79,14 @@ const launchService: FastifyPluginAsync<{ source: LaunchSource; mapToken?: strin
     if (result === undefined) return jsonError(reply, 404, "未找到该发射任务");
     return { result };
   });
+
+  app.get<{ Params: { id: string } }>("/launches/:id/cloud-assessment", async (request, reply) => {
+    const query = parseAssessmentQuery(request.query as Record<string, unknown>);
+    if (typeof query === "string") return jsonError(reply, 400, query);
+    const launch = await source.launch(request.params.id);
+    if (launch === undefined) return jsonError(reply, 404, "未找到该发射任务");
+    return assessments.get(serviceAddress(request.url), () => cloudAssessment(launch, query, { weather, feed: source.feed(), now: source.now() }));
+  });
 };
 
 function queryOf(url: string): string {
@@ -67,7 +94,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, weather, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     frameworkErrors: (_error, _request, reply) => {
@@ -88,7 +115,9 @@ export async function buildServer({ source, staticRoot, logLevel = "info", mapTo
     return jsonError(reply, status, "请求格式错误");
   });
 
-  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, mapToken });
+  // the lifetime runs on the machine's clock: a pinned service clock would keep answers forever
+  const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), ASSESSMENT_ENTRIES);
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, assessments, mapToken });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
     return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");

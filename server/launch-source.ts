@@ -3,11 +3,14 @@
 
 import type { FeedEnvelope, FeedMeta, LaunchRecord } from "../map/launch-record";
 import { pastLaunches, upcoming } from "../map/schedule";
+import type { FeedFacts } from "./cloud-assessment";
 
 export interface LaunchSource {
   upcoming(days: number): Promise<FeedEnvelope>;
   previous(days: number): Promise<FeedEnvelope>;
   launch(id: string): Promise<LaunchRecord | undefined>;
+  feed(): FeedFacts; // what an assessment says of the launch data behind it
+  now(): number;
 }
 
 export const DAY_MS = 86_400_000;
@@ -23,11 +26,12 @@ export interface RecordSourceOptions {
   records: (now: number) => readonly LaunchRecord[]; // every known record at that instant
   clock: () => number;
   fetchedAt: string; // when this copy of the data was made
+  name?: string; // the data set's name in assessments
   coverageComplete?: boolean;
 }
 
 /** A source over a list of records held in memory. */
-export function createRecordSource({ records, clock, fetchedAt, coverageComplete = false }: RecordSourceOptions): LaunchSource {
+export function createRecordSource({ records, clock, fetchedAt, name, coverageComplete = false }: RecordSourceOptions): LaunchSource {
   function envelope(results: LaunchRecord[], archive: boolean): FeedEnvelope {
     const meta: FeedMeta = { fetchedAt };
     if (archive) meta.coverageComplete = coverageComplete;
@@ -48,5 +52,9 @@ export function createRecordSource({ records, clock, fetchedAt, coverageComplete
     async launch(id) {
       return records(clock()).find((record) => record.id === id);
     },
+    feed() {
+      return { ...(name ? { source: name } : {}), stale: false, fetchedAt };
+    },
+    now: clock,
   };
 }

@@ -6,6 +6,7 @@ import { buildServer } from "./app";
 import { loadBundledLaunches, loadLaunchFile } from "./launch-data";
 import { createRecordSource } from "./launch-source";
 import { readSettings, settingsClock } from "./settings";
+import { createWeatherClient } from "./weather";
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -14,8 +15,14 @@ async function main(): Promise<void> {
   }
   const clock = settingsClock(settings);
   const records = settings.launchesFile ? await loadLaunchFile(settings.launchesFile) : await loadBundledLaunches();
-  const source = createRecordSource({ records, clock, fetchedAt: new Date(clock()).toISOString() });
-  const app = await buildServer({ source, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
+  const name = settings.launchesFile ? "本地任务文件" : "内置数据集";
+  const source = createRecordSource({ records, clock, name, fetchedAt: new Date(clock()).toISOString() });
+  const weather = createWeatherClient({
+    forecastBase: settings.weatherForecastUrl,
+    historyBase: settings.weatherHistoryUrl,
+    timeoutMs: settings.weatherTimeoutMs,
+  });
+  const app = await buildServer({ source, weather, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
 
   const close = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));

@@ -10,9 +10,13 @@ export interface ServerSettings {
   staticRoot: string; // the built pages
   logLevel: string;
   mapToken?: string; // Tianditu tile key handed to the pages; never logged
+  weatherForecastUrl: string;
+  weatherHistoryUrl: string;
+  weatherTimeoutMs: number;
 }
 
 export const DEFAULT_PORT = 8626;
+const DEFAULT_WEATHER_TIMEOUT_MS = 10_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
@@ -22,6 +26,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pinnedNow = Date.parse(env.SORVELA_NOW);
     if (Number.isNaN(pinnedNow)) throw new Error(`SORVELA_NOW 不是有效时刻：${env.SORVELA_NOW}`);
   }
+  const weatherTimeoutMs = env.SORVELA_WEATHER_TIMEOUT_MS ? Number(env.SORVELA_WEATHER_TIMEOUT_MS) : DEFAULT_WEATHER_TIMEOUT_MS;
+  if (!Number.isInteger(weatherTimeoutMs) || weatherTimeoutMs <= 0) throw new Error(`SORVELA_WEATHER_TIMEOUT_MS 无效：${env.SORVELA_WEATHER_TIMEOUT_MS}`);
   return {
     host: env.HOST || "127.0.0.1",
     port,
@@ -30,6 +36,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     staticRoot: env.SORVELA_STATIC_ROOT || fileURLToPath(new URL("../dist/", import.meta.url)),
     logLevel: env.LOG_LEVEL || "info",
     mapToken: env.SORVELA_TIANDITU_TOKEN || undefined,
+    weatherForecastUrl: env.SORVELA_WEATHER_FORECAST_URL || "https://api.open-meteo.com/v1/forecast",
+    weatherHistoryUrl: env.SORVELA_WEATHER_HISTORY_URL || "https://historical-forecast-api.open-meteo.com/v1/forecast",
+    weatherTimeoutMs,
   };
 }
 

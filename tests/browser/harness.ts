@@ -1,6 +1,8 @@
 // Shared by every screen test: our server on a free loopback port with the fixture data
 // and a pinned clock, and Debian's Chromium driven by playwright-core with the same clock.
 
+import type { WeatherClient } from "../../server/weather";
+import { fixtureWeather } from "../fixtures/weather";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -58,14 +60,15 @@ export interface TestServerOptions {
   launchesFile?: string;
   source?: LaunchSource; // replaces the records file
   mapToken?: string; // tile key for /api/map-config
+  weather?: WeatherClient; // fixed skies by default
 }
 
-export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken, weather = fixtureWeather }: TestServerOptions = {}): Promise<TestServer> {
   if (!existsSync(`${BUILT_SITE}index.html`)) throw new Error("页面尚未构建：请先运行 vite build（npm test 会先构建）。");
   const nowMs = Date.parse(now);
   const clock = () => nowMs;
   const launchSource = source ?? createRecordSource({ records: await loadLaunchFile(launchesFile), clock, fetchedAt: now });
-  const app = await buildServer({ source: launchSource, staticRoot: BUILT_SITE, logLevel: "silent", mapToken });
+  const app = await buildServer({ source: launchSource, weather, staticRoot: BUILT_SITE, logLevel: "silent", mapToken });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== "object") throw new Error("test server has no address");

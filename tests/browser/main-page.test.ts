@@ -170,6 +170,8 @@ async function failingServer(): Promise<TestServer> {
     upcoming: async () => ({ results: "oops" }) as unknown as FeedEnvelope,
     previous: async () => ({ results: [], meta: {} }),
     launch: async () => undefined,
+    feed: () => ({ stale: false }),
+    now: () => Date.parse(FIXTURE_NOW),
   };
   const started = await startTestServer({ source: broken });
   afterAll(() => started.close());

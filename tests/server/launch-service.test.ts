@@ -7,6 +7,7 @@ import { buildServer } from "../../server/app";
 import { loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, DEMO_WARNING } from "../../server/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
+import { fixtureWeather } from "../fixtures/weather";
 
 // A built site in miniature: the server only needs the files it routes to.
 function miniSite(): string {
@@ -24,7 +25,7 @@ beforeAll(async () => {
     clock: () => now,
     fetchedAt: "2026-11-04T07:55:00Z",
   });
-  app = await buildServer({ source, staticRoot: miniSite(), logLevel: "silent" });
+  app = await buildServer({ source, weather: fixtureWeather, staticRoot: miniSite(), logLevel: "silent" });
 });
 
 afterAll(async () => {
@@ -81,7 +82,7 @@ describe("map configuration", () => {
   it("answers without a token when none is configured, and with the configured one otherwise", async () => {
     expect((await getJson("/rocket-cloud/api/map-config")).body).toEqual({});
     const source = createRecordSource({ records: () => [], clock: () => 0, fetchedAt: "2026-11-04T07:55:00Z" });
-    const withToken = await buildServer({ source, staticRoot: miniSite(), logLevel: "silent", mapToken: "k-123" });
+    const withToken = await buildServer({ source, weather: fixtureWeather, staticRoot: miniSite(), logLevel: "silent", mapToken: "k-123" });
     const response = await withToken.inject({ method: "GET", url: "/api/map-config" });
     expect(response.json()).toEqual({ token: "k-123" });
     expect(response.headers["cache-control"]).toBe("no-store");
