@@ -7,11 +7,13 @@ import { ARCHIVE_DAYS } from "../api-paths";
 import { sharedRequests } from "../map/shared-requests";
 import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
+import { createPopulationClient, type PopulationClient } from "./population";
 import type { WeatherClient } from "./weather";
 
 export interface ServerOptions {
   source: LaunchSource;
   weather: WeatherClient;
+  population?: PopulationClient; // without one, population is unavailable
   mapToken?: string; // tile service key for /api/map-config; the basemap stays off without one
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
@@ -41,8 +43,16 @@ function daysParameter(query: unknown, allowed: readonly number[]): number | und
 interface ServiceOptions {
   source: LaunchSource;
   weather: WeatherClient;
+  population: PopulationClient;
   assessments: ReturnType<typeof sharedRequests<Record<string, unknown>>>;
   mapToken?: string;
+}
+
+/** A decimal coordinate within ±limit, or undefined. */
+function coordinate(value: unknown, limit: number): number | undefined {
+  if (typeof value !== "string" || !/^-?\d{1,3}(\.\d+)?$/.test(value)) return undefined;
+  const number = Number(value);
+  return Math.abs(number) <= limit ? number : undefined;
 }
 
 /** The request's path and query after the service prefix, so that every prefix shares one answer. */
@@ -51,7 +61,7 @@ function serviceAddress(url: string): string {
   return start === -1 ? url : url.slice(start);
 }
 
-const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, assessments, mapToken }) => {
+const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, population, assessments, mapToken }) => {
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
   });
@@ -80,6 +90,14 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     return { result };
   });
 
+  app.get("/population", async (request, reply) => {
+    const { latitude, longitude } = (request.query ?? {}) as Record<string, unknown>;
+    const lat = coordinate(latitude, 90);
+    const lon = coordinate(longitude, 180);
+    if (lat === undefined || lon === undefined) return jsonError(reply, 400, "参数 latitude、longitude 须为有效坐标");
+    return population(lat, lon);
+  });
+
   app.get<{ Params: { id: string } }>("/launches/:id/cloud-assessment", async (request, reply) => {
     const query = parseAssessmentQuery(request.query as Record<string, unknown>);
     if (typeof query === "string") return jsonError(reply, 400, query);
@@ -94,7 +112,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, weather, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, weather, population = createPopulationClient(), staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     frameworkErrors: (_error, _request, reply) => {
@@ -117,7 +135,7 @@ export async function buildServer({ source, weather, staticRoot, logLevel = "inf
 
   // the lifetime runs on the machine's clock: a pinned service clock would keep answers forever
   const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), ASSESSMENT_ENTRIES);
-  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, assessments, mapToken });
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, assessments, mapToken });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
     return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");

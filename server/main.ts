@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { buildServer } from "./app";
 import { loadBundledLaunches, loadLaunchFile } from "./launch-data";
 import { createRecordSource } from "./launch-source";
+import { createPopulationClient } from "./population";
 import { readSettings, settingsClock } from "./settings";
 import { createWeatherClient } from "./weather";
 
@@ -22,7 +23,8 @@ async function main(): Promise<void> {
     historyBase: settings.weatherHistoryUrl,
     timeoutMs: settings.weatherTimeoutMs,
   });
-  const app = await buildServer({ source, weather, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
+  const population = createPopulationClient({ base: settings.populationUrl });
+  const app = await buildServer({ source, weather, population, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
 
   const close = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));

@@ -13,6 +13,7 @@ export interface ServerSettings {
   weatherForecastUrl: string;
   weatherHistoryUrl: string;
   weatherTimeoutMs: number;
+  populationUrl?: string; // a population service answering status, total, year and rings
 }
 
 export const DEFAULT_PORT = 8626;
@@ -39,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     weatherForecastUrl: env.SORVELA_WEATHER_FORECAST_URL || "https://api.open-meteo.com/v1/forecast",
     weatherHistoryUrl: env.SORVELA_WEATHER_HISTORY_URL || "https://historical-forecast-api.open-meteo.com/v1/forecast",
     weatherTimeoutMs,
+    populationUrl: env.SORVELA_POPULATION_URL || undefined,
   };
 }
 
