@@ -7,6 +7,7 @@ import { ARCHIVE_DAYS } from "../api-paths";
 import { sharedRequests } from "../map/shared-requests";
 import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
+import { headingConstraints, type NavigationWarning } from "./heading-constraints";
 import { createPopulationClient, type PopulationClient } from "./population";
 import type { WeatherClient } from "./weather";
 
@@ -14,6 +15,7 @@ export interface ServerOptions {
   source: LaunchSource;
   weather: WeatherClient;
   population?: PopulationClient; // without one, population is unavailable
+  warnings?: NavigationWarning[]; // without them, heading constraints are unavailable
   mapToken?: string; // tile service key for /api/map-config; the basemap stays off without one
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
@@ -44,6 +46,7 @@ interface ServiceOptions {
   source: LaunchSource;
   weather: WeatherClient;
   population: PopulationClient;
+  warnings?: NavigationWarning[];
   assessments: ReturnType<typeof sharedRequests<Record<string, unknown>>>;
   mapToken?: string;
 }
@@ -61,7 +64,7 @@ function serviceAddress(url: string): string {
   return start === -1 ? url : url.slice(start);
 }
 
-const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, population, assessments, mapToken }) => {
+const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, population, warnings, assessments, mapToken }) => {
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
   });
@@ -98,6 +101,15 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     return population(lat, lon);
   });
 
+  app.get<{ Params: { id: string } }>("/launches/:id/heading-constraints", async (request, reply) => {
+    const { simulationTime } = (request.query ?? {}) as Record<string, unknown>;
+    const time = typeof simulationTime === "string" && simulationTime !== "" ? simulationTime : undefined;
+    if (time !== undefined && Number.isNaN(Date.parse(time))) return jsonError(reply, 400, "参数 simulationTime 无法解析");
+    const launch = await source.launch(request.params.id);
+    if (launch === undefined) return jsonError(reply, 404, "未找到该发射任务");
+    return headingConstraints(launch, warnings, source.now(), time);
+  });
+
   app.get<{ Params: { id: string } }>("/launches/:id/cloud-assessment", async (request, reply) => {
     const query = parseAssessmentQuery(request.query as Record<string, unknown>);
     if (typeof query === "string") return jsonError(reply, 400, query);
@@ -112,7 +124,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, weather, population = createPopulationClient(), staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, weather, population = createPopulationClient(), warnings, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     frameworkErrors: (_error, _request, reply) => {
@@ -135,7 +147,7 @@ export async function buildServer({ source, weather, population = createPopulati
 
   // the lifetime runs on the machine's clock: a pinned service clock would keep answers forever
   const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), ASSESSMENT_ENTRIES);
-  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, assessments, mapToken });
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, warnings, assessments, mapToken });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
     return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");

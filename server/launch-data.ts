@@ -3,6 +3,7 @@
 
 import { readFile } from "node:fs/promises";
 import type { LaunchRecord } from "../map/launch-record";
+import type { NavigationWarning } from "./heading-constraints";
 import { placeLaunches, type LaunchTemplate } from "./launch-placement";
 
 /** Every record known at an instant. */
@@ -52,4 +53,21 @@ function checkedRecords(list: unknown, origin: string): LaunchTemplate[] {
     }
   });
   return list as LaunchTemplate[];
+}
+
+/** A warnings file: an array of areas with an id, a kind, vertices and a validity. */
+export async function loadWarnings(path: URL | string = new URL("navigation-warnings.json", DATA_FOLDER)): Promise<NavigationWarning[]> {
+  const list = await readJson(path);
+  if (!Array.isArray(list)) throw new Error(`航警文件 ${String(path)} 须为数组`);
+  return list.map((warning: Partial<NavigationWarning>, i) => {
+    const pair = (vertex: unknown) => Array.isArray(vertex) && vertex.length === 2 && vertex.every(Number.isFinite);
+    const window = warning.placement?.window;
+    const timed = warning.placement
+      ? Number.isInteger(warning.placement.day) && !warning.placement.sunEvent && Array.isArray(window) && window.length === 2 && window.every(Number.isFinite)
+      : !Number.isNaN(Date.parse(warning.validFrom ?? "")) && !Number.isNaN(Date.parse(warning.validTo ?? ""));
+    if (typeof warning.id !== "string" || typeof warning.kind !== "string" || !Array.isArray(warning.area) || !warning.area.every(pair) || !timed) {
+      throw new Error(`航警文件 ${String(path)} 第 ${i + 1} 条格式错误`);
+    }
+    return warning as NavigationWarning;
+  });
 }

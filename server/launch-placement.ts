@@ -23,7 +23,7 @@ const CLOCK_PATTERN = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 const HALF_DAY_MS = DAY_MS / 2;
 
 /** The placed launch time in ms, for a record whose day starts at `midnight` (UTC). */
-function placedTime({ day, clock = "00:00:00", sunEvent, window }: Placement, midnight: number, template: LaunchRecord): number {
+export function placedTime({ day, clock = "00:00:00", sunEvent, window }: Placement, midnight: number, template: LaunchRecord): number {
   const match = CLOCK_PATTERN.exec(clock);
   const windowValid = window === undefined
     || (Array.isArray(window) && window.length === 2 && window.every(Number.isFinite) && window[0] <= window[1]);

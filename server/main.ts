@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { buildServer } from "./app";
-import { loadBundledLaunches, loadLaunchFile } from "./launch-data";
+import { loadBundledLaunches, loadLaunchFile, loadWarnings } from "./launch-data";
 import { createRecordSource } from "./launch-source";
 import { createPopulationClient } from "./population";
 import { readSettings, settingsClock } from "./settings";
@@ -24,7 +24,9 @@ async function main(): Promise<void> {
     timeoutMs: settings.weatherTimeoutMs,
   });
   const population = createPopulationClient({ base: settings.populationUrl });
-  const app = await buildServer({ source, weather, population, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
+  // a records file of one's own comes without warnings unless a warnings file is named
+  const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile ? undefined : await loadWarnings();
+  const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
 
   const close = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));

@@ -13,6 +13,7 @@ export interface ServerSettings {
   weatherForecastUrl: string;
   weatherHistoryUrl: string;
   weatherTimeoutMs: number;
+  warningsFile?: string; // navigation-warning areas; the bundled ones go with the bundled launches
   populationUrl?: string; // a population service answering status, total, year and rings
 }
 
@@ -41,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     weatherHistoryUrl: env.SORVELA_WEATHER_HISTORY_URL || "https://historical-forecast-api.open-meteo.com/v1/forecast",
     weatherTimeoutMs,
     populationUrl: env.SORVELA_POPULATION_URL || undefined,
+    warningsFile: env.SORVELA_WARNINGS_FILE || undefined,
   };
 }
 
