@@ -10,6 +10,7 @@ import { chineseMissionLabel } from "../mission-labels";
 import { attachArchiveEvidence, loadArchiveRecords, type ArchiveRecord } from "./archive-evidence";
 import { archiveMatches, HISTORY_RANGES, observationMatches } from "./archive-filters";
 import { indexBadge } from "./cloud-index";
+import { createAssessments } from "./data-assessment";
 import { headingEstimate } from "./heading-estimate";
 import { DEFAULT_HEIGHT } from "./height-presets";
 import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./launch-mapping";
@@ -54,6 +55,7 @@ let visible: LaunchRecord[] = [];
 let inventory: SiteInventory = siteInventory([]);
 let selected: LaunchRecord | undefined;
 let requestId = 0;
+let assessmentQueue = 0; // the latest background queue, for the list's busy state
 let offset = 0; // minutes relative to T0
 let azimuth = 90;
 let target = DEFAULT_HEIGHT;
@@ -72,6 +74,7 @@ const mobileScroll: Record<MobilePage, number> = { map: 0, calendar: 0, analysis
 const model3DEnabled = location.protocol === "http:" || location.protocol === "https:";
 
 const readFeed = createMissionCache();
+const assessments = createAssessments({ userAgent: navigator.userAgent });
 const phoneLayout = matchMedia("(max-width: 850px)");
 const portraitLayout = matchMedia("(max-width: 850px) and (orientation: portrait)");
 
@@ -521,12 +524,25 @@ function enrich(raw: LaunchRecord): LaunchRecord {
 
 const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
 
-function apply(envelope: FeedEnvelope, id: number, interim: boolean): void {
+/** Assesses every loaded launch in the background; each answer shows as the list's badge. */
+function queueAssessments(force: boolean): void {
+  const queue = ++assessmentQueue;
+  missions.setAttribute("aria-busy", "true");
+  void assessments.assessMissionList(all, historyMode(), (launch, assessment) => {
+    launch.cloudAssessment = assessment; // the record stays the one the list and the selection hold
+    renderList();
+  }, { force }).finally(() => {
+    if (queue === assessmentQueue) missions.removeAttribute("aria-busy");
+  });
+}
+
+function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = false): void {
   if (id !== requestId) return;
   const incoming = envelope.results.map(enrich);
   const previous = all;
   all = reconcileMissions(all, incoming);
   const changed = all.length !== previous.length || all.some((launch, index) => launch !== previous[index]);
+  if (!interim && (changed || force)) assessments.invalidateAssessments();
   renderCountries();
   renderCoverage(envelope.meta);
   const { stale, refreshing, clientUpdate, warning, fetchedAt } = envelope.meta;
@@ -567,7 +583,8 @@ async function load({ force = false } = {}): Promise<void> {
         if (all.length === 0) apply(snapshot, id, true);
       },
     });
-    apply(envelope, id, false);
+    apply(envelope, id, false, force);
+    if (id === requestId) queueAssessments(force);
   } catch (error) {
     if (id !== requestId) return;
     dataState.classList.add("is-warning");

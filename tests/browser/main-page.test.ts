@@ -24,7 +24,11 @@ async function onPage(path: string, check: (page: Page) => Promise<void>, option
 }
 
 const cardIds = (page: Page) => page.$$eval(".mission-card", (cards) => cards.map((card) => (card as HTMLElement).dataset.launchId));
-const loaded = (page: Page) => expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+/** The final feed shown and the background assessments done, so the list no longer changes. */
+async function loaded(page: Page): Promise<void> {
+  await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+  await page.waitForSelector("#missions:not([aria-busy])", { state: "attached" });
+}
 
 describe("launch list", () => {
   it("lists the upcoming month in time order with counts, time pairs and countdowns", async () => {
@@ -38,6 +42,21 @@ describe("launch list", () => {
       expect(await timed.locator(".time-pair").textContent()).toBe("北京时间 11/06 18:30");
       expect(await timed.locator(".mission-countdown").textContent()).toBe("T\u2212 2天 02:30:00（计划）");
       expect(await page.locator('.mission-card[data-launch-id="fx-undated"] .mission-countdown').textContent()).toBe("时间待定 / 不倒计时");
+    });
+  });
+
+  it("shows index badges as the background assessments arrive, one request per launch", async () => {
+    await onPage("/rocket-cloud/", async (page) => {
+      const asked: string[] = [];
+      page.on("request", (request) => {
+        const match = /\/api\/launches\/([^/]+)\/cloud-assessment/.exec(request.url());
+        if (match) asked.push(decodeURIComponent(match[1]!));
+      });
+      await loaded(page);
+      expect([...asked].sort()).toEqual([...new Set(asked)].sort());
+      expect(asked).toContain("fx-timed");
+      expect(await page.locator('.mission-card[data-launch-id="fx-timed"] .cloud-index').textContent()).toMatch(/^火箭云指数 \d+(–\d+)?$/);
+      expect(await page.locator('.mission-card[data-launch-id="fx-undated"] .cloud-index').textContent()).toBe("火箭云指数 · 待评估");
     });
   });
 
