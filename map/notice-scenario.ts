@@ -30,9 +30,10 @@ export interface NoticeAssessment {
   [field: string]: unknown;
 }
 
-/** The heading estimated from the warning areas; the discovery record wins over the reference. */
-function noticeHeading(launch: LaunchRecord): unknown {
-  return (launch.warningDiscovery ?? launch.warningReference)?.headingEstimate;
+/** The heading estimated from the warning areas, when it is a bearing; the discovery record wins over the reference. */
+export function noticeHeading(launch: LaunchRecord): number | undefined {
+  const heading = (launch.warningDiscovery ?? launch.warningReference)?.headingEstimate;
+  return typeof heading === "number" && Number.isFinite(heading) && heading >= 0 && heading < 360 ? heading : undefined;
 }
 
 /** The notice scenario of a notice-window launch, or undefined when the assessment does not support one. */
@@ -49,7 +50,7 @@ export function noticeScenario(launch: LaunchRecord, assessment: NoticeAssessmen
   const reference = Date.parse(window.referenceTime ?? "");
   if (Number.isNaN(reference) || reference < start || reference > end) return undefined;
   const heading = noticeHeading(launch);
-  if (typeof heading !== "number" || !Number.isFinite(heading) || heading < 0 || heading >= 360 || window.heading !== heading) return undefined;
+  if (heading === undefined || window.heading !== heading) return undefined;
   if (Date.parse(window.start ?? "") !== start || Date.parse(window.end ?? "") !== end) return undefined;
   const simulated = simulationLaunch(launch, window.referenceTime!);
   return {

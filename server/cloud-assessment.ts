@@ -9,6 +9,7 @@ import { launchNet, type LaunchRecord } from "../map/launch-record";
 import { mapLaunch } from "../map/launch-mapping";
 import { distanceKm } from "../map/model";
 import { ASSESSMENT_VERSION } from "../map/morphology";
+import { noticeHeading } from "../map/notice-scenario";
 import { simulationProfile } from "../map/prediction";
 import { preciseTime } from "../map/schedule";
 import type { GeoPoint } from "../map/solar";
@@ -171,11 +172,6 @@ function evaluate(scenario: LaunchRecord, query: AssessmentQuery, azimuth: numbe
   if (result.heading !== undefined) model.heading = result.heading;
   const index = cloudIndex(scenario, { assessmentVersion: ASSESSMENT_VERSION, net: launchNet(scenario), model });
   return { scenario, geometry: result, model, index };
-}
-
-function noticeHeading(launch: LaunchRecord): number | undefined {
-  const heading = (launch.warningDiscovery ?? launch.warningReference)?.headingEstimate;
-  return typeof heading === "number" && Number.isFinite(heading) && heading >= 0 && heading < 360 ? heading : undefined;
 }
 
 interface WindowChoice {
