@@ -99,6 +99,7 @@ const mediaOnly = element<HTMLInputElement>("media-only");
 const cloudFilterNote = element("cloud-filter-note");
 const coverage = element("coverage");
 const missions = element("missions");
+const adviceBox = element("assessment");
 const trajectories = element<HTMLInputElement>("trajectories");
 const mapSubtitle = element("map-subtitle");
 const mapError = element("map-error");
@@ -494,6 +495,23 @@ function renderDetail(): void {
   ].join("");
 }
 
+/** The viewing advice of the selected launch; a standard answer becomes its assessment. */
+function renderAdvice(): void {
+  const launch = selected;
+  if (!launch) {
+    adviceBox.replaceChildren();
+    return;
+  }
+  void assessments.renderDataAssessment(adviceBox, {
+    launch, target, historical: historyMode(), scenario: false,
+    onResult: (assessment) => {
+      if ((assessment.model as { target?: unknown } | undefined)?.target !== 0) return;
+      launch.cloudAssessment = assessment;
+      renderList();
+    },
+  });
+}
+
 function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal = true } = {}): void {
   stopPlayback();
   selected = launch;
@@ -503,6 +521,7 @@ function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal =
   trajectories.checked = true;
   if (reveal) setMobilePage("map");
   renderDetail();
+  renderAdvice();
   renderList();
   analysisPanel.scrollTop = 0;
   if (launch && focus && launch.coordinates) {
