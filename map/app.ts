@@ -11,6 +11,7 @@ import { attachArchiveEvidence, loadArchiveRecords, type ArchiveRecord } from ".
 import { archiveMatches, HISTORY_RANGES, observationMatches } from "./archive-filters";
 import { indexBadge } from "./cloud-index";
 import { createAssessments } from "./data-assessment";
+import { loadNoticeScenario } from "./notice-scenario";
 import { headingEstimate } from "./heading-estimate";
 import { DEFAULT_HEIGHT } from "./height-presets";
 import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./launch-mapping";
@@ -54,6 +55,8 @@ let pool: LaunchRecord[] = [];
 let visible: LaunchRecord[] = [];
 let inventory: SiteInventory = siteInventory([]);
 let selected: LaunchRecord | undefined;
+let noticeLaunch: LaunchRecord | undefined; // the selection's notice scenario
+let noticeGeneration = 0;
 let requestId = 0;
 let assessmentQueue = 0; // the latest background queue, for the list's busy state
 let offset = 0; // minutes relative to T0
@@ -216,8 +219,16 @@ function scheduleDraw(): void {
   frame = requestAnimationFrame(draw);
 }
 
-const timedSelection = () => selected !== undefined && preciseTime(selected);
-const activeProfile = (): FlightProfile | undefined => (selected && selected.coordinates && preciseTime(selected) ? currentProfile(selected) : undefined);
+/** The launch the map analyses: the selection, or its notice scenario once that arrived. */
+const activeLaunch = (): LaunchRecord | undefined => noticeLaunch ?? selected;
+const timedSelection = () => {
+  const active = activeLaunch();
+  return active !== undefined && preciseTime(active);
+};
+const activeProfile = (): FlightProfile | undefined => {
+  const active = activeLaunch();
+  return active && active.coordinates && preciseTime(active) ? currentProfile(active) : undefined;
+};
 const secondsLabel = (seconds: number) => `T${seconds < 0 ? "−" : "+"}${Math.round(Math.abs(seconds))} 秒`;
 
 /** Slider bounds, marks and the clamped offset for a profile or none. */
@@ -269,37 +280,38 @@ function draw(): void {
 }
 
 function drawNow(): void {
+  const active = activeLaunch();
   renderTaskContext();
   updateTimeline(activeProfile());
   const timed = timedSelection();
-  const instant = (timed ? launchTimeMs(selected!) : Date.now()) + offset * 60_000;
-  if (!selected || timed) {
+  const instant = (timed ? launchTimeMs(active!) : Date.now()) + offset * 60_000;
+  if (!active || timed) {
     paintSky(layers.layer, instant);
     world.dataset.solarTime = new Date(instant).toISOString();
   } else {
     for (const name of ["shade", "terminator", "sun"] as const) layers.layer[name].replaceChildren();
     world.dataset.solarTime = "";
   }
-  offsetLabel.textContent = !selected
+  offsetLabel.textContent = !active
     ? "当前时刻"
     : !timed
       ? "发射时刻待定"
       : Math.abs(offset) < 1e-9
         ? historyMode() ? "实际发射时刻 T0" : "发射计划时刻 T0"
         : secondsLabel(offset * 60);
-  simulationTime.innerHTML = timePairHtml(selected && !timed ? launchTimePair(selected) : timePair(instant, selected?.pad));
+  simulationTime.innerHTML = timePairHtml(active && !timed ? launchTimePair(active) : timePair(instant, active?.pad));
   layers.layer.trail.replaceChildren();
   layers.layer["sector-cells"].replaceChildren();
   layers.layer.observations.replaceChildren();
-  caption.hidden = !selected;
-  if (!selected) return;
-  if (!selected.coordinates) {
+  caption.hidden = !active;
+  if (!active) return;
+  if (!active.coordinates) {
     simulationNote.textContent = "缺少场址坐标，无法绘制任务轨迹。";
     caption.innerHTML = "<span>观看区待计算</span>";
     renderProfile(undefined);
     return;
   }
-  const profile = simulationProfile(selected, { target, azimuth, historical: historyMode(), elapsed: Math.max(0, offset * 60) });
+  const profile = simulationProfile(active, { target, azimuth, historical: historyMode(), elapsed: Math.max(0, offset * 60) });
   renderProfile(profile);
   const style = trajectoryStyle(profile.kind, historyMode());
   element("route-legend").textContent = profile.full.length > 0 ? style.label : "轨迹待核实";
@@ -307,7 +319,7 @@ function drawNow(): void {
   const layoutWidth = mapLayoutWidth();
   if (trajectories.checked) renderRoute(layers.layer.trail, { profile, style, timed, offsetSeconds: offset * 60, historical: historyMode(), scale, layoutWidth });
   const area = renderWatchingArea(layers.layer["sector-cells"], areaEvaluation, {
-    launch: selected, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target, azimuth,
+    launch: active, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target, azimuth,
     showCells: element<HTMLInputElement>("sector").checked, historical: historyMode(), scale, layoutWidth, cache: areaCache, portrait: portraitLayout.matches,
   });
   areaCache = area.cache;
@@ -343,12 +355,13 @@ function advancePlayback(now = performance.now()): void {
 }
 
 function togglePlayback({ inPlace = false } = {}): void {
+  const active = activeLaunch();
   if (playTimer) {
     advancePlayback();
     stopPlayback();
     return;
   }
-  if (!selected || !preciseTime(selected) || !selected.coordinates) return;
+  if (!active || !preciseTime(active) || !active.coordinates) return;
   if (!inPlace) setMobilePage("map");
   const profile = activeProfile();
   if (!profile || profile.full.length === 0) return;
@@ -512,9 +525,29 @@ function renderAdvice(): void {
   });
 }
 
+/** A notice-window launch is analysed at the reference time the service chose, with the notice heading. */
+function requestNoticeScenario(launch: LaunchRecord): void {
+  const generation = noticeGeneration;
+  loadNoticeScenario(launch).then((scenario) => {
+    if (generation !== noticeGeneration || selected !== launch || !scenario) return;
+    noticeLaunch = scenario;
+    const heading = (scenario.noticeScenario as { heading?: unknown } | undefined)?.heading;
+    if (typeof heading === "number") azimuth = heading;
+    areaCache = undefined;
+    draw();
+  }, () => {
+    if (generation !== noticeGeneration) return;
+    const provenance = document.getElementById("profile-provenance");
+    if (provenance) provenance.textContent = "航警参考时刻暂未取得，请重新选择任务重试。";
+  });
+}
+
 function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal = true } = {}): void {
   stopPlayback();
   selected = launch;
+  noticeLaunch = undefined;
+  noticeGeneration += 1;
+  if (launch?.timing?.basis === "notice_window") requestNoticeScenario(launch);
   offset = 0;
   areaCache = undefined;
   azimuth = headingEstimate(launch ?? { id: "" }).azimuth;
@@ -544,10 +577,11 @@ function enrich(raw: LaunchRecord): LaunchRecord {
 const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
 
 /** Assesses every loaded launch in the background; each answer shows as the list's badge. */
-function queueAssessments(force: boolean): void {
+function queueAssessments(force: boolean, id: number): void {
   const queue = ++assessmentQueue;
   missions.setAttribute("aria-busy", "true");
   void assessments.assessMissionList(all, historyMode(), (launch, assessment) => {
+    if (id !== requestId || !all.includes(launch)) return;
     launch.cloudAssessment = assessment; // the record stays the one the list and the selection hold
     renderList();
   }, { force }).finally(() => {
@@ -561,7 +595,7 @@ function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = fal
   const previous = all;
   all = reconcileMissions(all, incoming);
   const changed = all.length !== previous.length || all.some((launch, index) => launch !== previous[index]);
-  if (!interim && (changed || force)) assessments.invalidateAssessments();
+  if (changed || (!interim && force)) assessments.invalidateAssessments();
   renderCountries();
   renderCoverage(envelope.meta);
   const { stale, refreshing, clientUpdate, warning, fetchedAt } = envelope.meta;
@@ -603,7 +637,7 @@ async function load({ force = false } = {}): Promise<void> {
       },
     });
     apply(envelope, id, false, force);
-    if (id === requestId) queueAssessments(force);
+    if (id === requestId) queueAssessments(force, id);
   } catch (error) {
     if (id !== requestId) return;
     dataState.classList.add("is-warning");

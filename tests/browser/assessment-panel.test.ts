@@ -1,5 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ASSESSMENT_VERSION } from "../../map/morphology";
+import { loadBundledLaunches } from "../../server/launch-data";
+import { createRecordSource } from "../../server/launch-source";
 import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
 
 const env = useBrowserAndServer();
@@ -81,5 +84,31 @@ describe("viewing advice", () => {
       expect(asked.length).toBeGreaterThan(0);
       expect(asked.every((url) => url.includes("weather=off"))).toBe(true);
     }, { userAgent: "Mozilla/5.0 (iPhone) Sorvela/ios/2.4" });
+  });
+});
+
+describe("notice-window launch", () => {
+  const DEMO_NOW = "2026-12-23T02:00:00Z";
+  const bundled = useBrowserAndServer(async () => ({
+    source: createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW }),
+    now: DEMO_NOW,
+  }));
+
+  it("is analysed at the reference time the service chose inside the window", async () => {
+    const { context, page } = await openPage(bundled.browser, bundled.server);
+    try {
+      const record = await (await fetch(`${bundled.server.origin}/api/launches/demo-notice-window`)).json();
+      const net = record.result.timing.net as string;
+      const answer = await (await fetch(`${bundled.server.origin}/api/launches/demo-notice-window/cloud-assessment?model=${encodeURIComponent(ASSESSMENT_VERSION)}&target=0&weather=off&range=upcoming&net=${encodeURIComponent(net)}`)).json();
+      const reference = new Date(answer.noticeWindow.referenceTime).toISOString();
+      expect(Date.parse(reference)).toBeGreaterThanOrEqual(Date.parse(record.result.timing.windowStart));
+      expect(Date.parse(reference)).toBeLessThanOrEqual(Date.parse(record.result.timing.windowEnd));
+      expect(reference).not.toBe(new Date(net).toISOString()); // so the map shows the scenario, not the plan
+      await page.goto(`${bundled.server.origin}/rocket-cloud/?launch=demo-notice-window`);
+      await expect.poll(() => page.getAttribute("#world", "data-solar-time"), { timeout: 15_000 }).toBe(reference);
+      expect(answer.noticeWindow.heading).toBe(answer.model.heading);
+    } finally {
+      await context.close();
+    }
   });
 });
