@@ -12,6 +12,16 @@ export function distanceKm(a: GeoPoint, b: GeoPoint): number {
   return 2 * EARTH_KM * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
 }
 
+/** Initial great-circle bearing from `a` towards `b`, degrees clockwise from north in [0, 360). */
+export function initialBearing(a: GeoPoint, b: GeoPoint): number {
+  const phi1 = rad(a.latitude);
+  const phi2 = rad(b.latitude);
+  const dLambda = rad(b.longitude - a.longitude);
+  const y = Math.sin(dLambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  return ((deg(Math.atan2(y, x)) % 360) + 360) % 360;
+}
+
 /** Dip of the horizon seen from `height` km, in radians: cos dip = R / (R + h). */
 function horizonDip(height: number): number {
   if (!Number.isFinite(height) || height < 0) throw new RangeError("Invalid height");

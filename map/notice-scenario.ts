@@ -9,7 +9,7 @@ import { ASSESSMENT_VERSION } from "./morphology";
 import { sharedRequests } from "./shared-requests";
 import { simulationLaunch } from "./wall-clock";
 
-const MAX_WINDOW_MS = 7_200_000; // 2 hours
+export const MAX_WINDOW_MS = 7_200_000; // the longest hazard window taken as a launch window
 const SHARE_MS = 300_000; // a request this recent is shared
 const UNSETTLED = new Set(["cancelled", "postponed"]);
 

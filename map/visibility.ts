@@ -71,6 +71,7 @@ export interface Footprint {
 }
 
 export interface FootprintOptions extends SampleOptions {
+  parcels?: readonly Parcel[]; // already sampled; the sample options are then not used
   minElevation?: number; // degrees, edge of the footprint
   coreElevation?: number; // degrees, the two darker bands
 }
@@ -298,7 +299,7 @@ const EMPTY_FOOTPRINT = (): Footprint => ({ cells: [], coreCells: [], twilightCe
 /** The 1° ground cells from which a lit parcel is visible, in three bands of sky darkness and elevation. */
 export function visibilityFootprint(launch: LaunchRecord, options: FootprintOptions = {}): Footprint {
   const { minElevation = 5, coreElevation = 5 } = options;
-  const parcels = visibilitySamples(launch, options).flat();
+  const parcels = options.parcels ?? visibilitySamples(launch, options).flat();
   const pad = launch.coordinates as GeoPoint | undefined;
   if (!pad || parcels.length === 0) return EMPTY_FOOTPRINT();
 

@@ -9,20 +9,18 @@ import { launchNet, type LaunchRecord } from "../map/launch-record";
 import { mapLaunch } from "../map/launch-mapping";
 import { distanceKm } from "../map/model";
 import { ASSESSMENT_VERSION } from "../map/morphology";
-import { noticeHeading } from "../map/notice-scenario";
+import { MAX_WINDOW_MS, noticeHeading } from "../map/notice-scenario";
 import { simulationProfile } from "../map/prediction";
 import { preciseTime } from "../map/schedule";
 import type { GeoPoint } from "../map/solar";
-import { TAIL_SECONDS } from "../map/timeline";
 import { visibilityFootprint } from "../map/visibility";
 import { simulationLaunch } from "../map/wall-clock";
+import { DAY_MS } from "./launch-source";
 import { FORECAST_DAYS, weatherWithout, type WeatherClient, type WeatherReport } from "./weather";
 
 const MAX_POINTS = 24;
 const POINT_SPACING_KM = 150;
 const WINDOW_STEP_MS = 300_000; // 5 minutes at most between simulated launches
-const MAX_WINDOW_MS = 7_200_000;
-const DAY_MS = 86_400_000;
 
 export const ASSESSMENT_LIMITS = "几何评估按参考或任务轨迹计算受光尾迹与观测仰角，天气为采样地点的逐小时数据；实际可见性还取决于尾迹亮度、扩散与现场遮挡。";
 
@@ -116,15 +114,11 @@ function geometry(launch: LaunchRecord, target: number, azimuth: number | undefi
   }
   if (profile.full.length === 0) return { code: "preliminary", points: [] };
   const heading = profile.azimuth ?? azimuth;
-  const footprint = visibilityFootprint(launch, {
-    profile,
-    persistenceSeconds: TAIL_SECONDS,
-    timeStepSeconds: 30,
-    untilSeconds: profile.duration + TAIL_SECONDS,
-  });
+  const parcels = indexParcels(launch, profile);
+  const footprint = visibilityFootprint(launch, { parcels });
   const base = { profile, ...(heading !== undefined ? { heading } : {}) };
   if (footprint.cells.length === 0) return { ...base, code: "no_geometry", points: [] };
-  const points = spreadPoints(scoreObservers(indexParcels(launch, profile), footprint.cells));
+  const points = spreadPoints(scoreObservers(parcels, footprint.cells));
   return { ...base, code: "possible", points };
 }
 

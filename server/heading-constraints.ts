@@ -3,7 +3,7 @@
 
 import type { LaunchRecord } from "../map/launch-record";
 import { mapLaunch } from "../map/launch-mapping";
-import { distanceKm } from "../map/model";
+import { distanceKm, initialBearing } from "../map/model";
 import { preciseTime } from "../map/schedule";
 import type { GeoPoint } from "../map/solar";
 import { simulationLaunch } from "../map/wall-clock";
@@ -31,14 +31,6 @@ export interface BearingArc {
 }
 
 export type ConstraintAnswer = { status: "pending" | "unavailable" | "available"; candidates: BearingArc[] };
-
-function bearing(from: GeoPoint, to: GeoPoint): number {
-  const rad = Math.PI / 180;
-  const dLon = (to.longitude - from.longitude) * rad;
-  const y = Math.sin(dLon) * Math.cos(to.latitude * rad);
-  const x = Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) - Math.sin(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.cos(dLon);
-  return ((Math.atan2(y, x) / rad) % 360 + 360) % 360;
-}
 
 /** The smallest clockwise arc holding every bearing: it starts after the widest gap between them. */
 export function coveringArc(bearings: readonly number[]): Pick<BearingArc, "start" | "end" | "width" | "center"> {
@@ -80,7 +72,7 @@ export function headingConstraints(record: LaunchRecord, warnings: readonly Navi
     if (!valid || time < valid[0] || time > valid[1] || warning.area.length === 0) continue;
     const vertices = warning.area.map(([latitude, longitude]) => ({ latitude, longitude }));
     if (Math.min(...vertices.map((vertex) => distanceKm(pad, vertex))) > MATCH_DISTANCE_KM) continue;
-    candidates.push({ id: warning.id, kind: warning.kind, ...coveringArc(vertices.map((vertex) => bearing(pad, vertex))) });
+    candidates.push({ id: warning.id, kind: warning.kind, ...coveringArc(vertices.map((vertex) => initialBearing(pad, vertex))) });
   }
   return { status: "available", candidates };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { destination, distanceKm, EARTH_KM, horizonKm, isSunlit } from "../../map/model";
+import { destination, distanceKm, EARTH_KM, horizonKm, initialBearing, isSunlit } from "../../map/model";
 import { altitudeAt, clamp, solarAltitude, solarPosition, wrap } from "../../map/solar";
 
 describe("angle helpers", () => {
@@ -111,5 +111,22 @@ describe("sphere operations", () => {
       expect(distanceKm(sun, point)).toBeCloseTo((Math.PI * EARTH_KM) / 2, 3);
       expect(Math.abs(point.longitude)).toBeLessThanOrEqual(180);
     }
+  });
+});
+
+describe("initial bearing", () => {
+  it.each([
+    [{ latitude: 0, longitude: 0 }, { latitude: 10, longitude: 0 }, 0],
+    [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 10 }, 90],
+    [{ latitude: 0, longitude: 0 }, { latitude: -10, longitude: 0 }, 180],
+    [{ latitude: 0, longitude: 170 }, { latitude: 0, longitude: -170 }, 90], // east across the antimeridian
+    [{ latitude: 10, longitude: 0 }, { latitude: 10, longitude: -1 }, 270.087],
+  ])("from %o to %o is %f°", (a, b, expected) => {
+    expect(initialBearing(a, b)).toBeCloseTo(expected, 2);
+  });
+
+  it("points along the great circle that destination follows", () => {
+    const origin = { latitude: 28.56, longitude: -80.58 };
+    expect(initialBearing(origin, destination(origin, 47.3, 900))).toBeCloseTo(47.3, 6);
   });
 });
