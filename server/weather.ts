@@ -70,7 +70,7 @@ function hourKey(time: number): string {
   return new Date(Math.round(time / HOUR_MS) * HOUR_MS).toISOString().slice(0, 16);
 }
 
-const dayOf = (time: number): string => new Date(Math.round(time / HOUR_MS) * HOUR_MS).toISOString().slice(0, 10);
+const dayOf = (time: number): string => hourKey(time).slice(0, 10);
 
 interface HourlyBody {
   hourly?: { time?: unknown; cloud_cover?: unknown; precipitation?: unknown; visibility?: unknown };
