@@ -5,6 +5,7 @@ import { launchPath, PAGE_API_BASE } from "../api-paths";
 import { escapeHtml } from "../markup";
 import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
 import { launchNet, type LaunchRecord } from "./launch-record";
+import { sharedRequests } from "./shared-requests";
 
 export interface BearingArc {
   id: string; // the warning's identifier
@@ -36,20 +37,15 @@ export interface ConstraintOptions {
 }
 
 export function createHeadingConstraints(fetchConstraints: FetchFunction = platformFetch, clock: () => number = Date.now) {
-  const requests = new Map<string, { at: number; answer: Promise<ConstraintAnswer> }>();
+  const requests = sharedRequests<ConstraintAnswer>(REUSE_MS, clock, { keepFailures: true });
 
-  function read(address: string): Promise<ConstraintAnswer> {
-    const now = clock();
-    const reused = requests.get(address);
-    if (reused && now - reused.at <= REUSE_MS) return reused.answer;
-    const answer = (async () => {
-      const result = await fetchJson(fetchConstraints, address, Number.POSITIVE_INFINITY);
-      if (!result.ok || !result.parsed) throw new Error("读取失败");
-      return result.body as ConstraintAnswer;
-    })();
-    requests.set(address, { at: now, answer });
-    return answer;
+  async function fetchConstraintsAt(address: string): Promise<ConstraintAnswer> {
+    const result = await fetchJson(fetchConstraints, address, Number.POSITIVE_INFINITY);
+    if (!result.ok || !result.parsed) throw new Error("读取失败");
+    return result.body as ConstraintAnswer;
   }
+
+  const read = (address: string): Promise<ConstraintAnswer> => requests.get(address, () => fetchConstraintsAt(address));
 
   return async function renderHeadingConstraints(element: HTMLElement, { launch, historical, onApply }: ConstraintOptions): Promise<void> {
     element.hidden = historical;

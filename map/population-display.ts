@@ -4,6 +4,7 @@
 import { PAGE_API_BASE } from "../api-paths";
 import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
 import type { LaunchRecord } from "./launch-record";
+import { sharedRequests } from "./shared-requests";
 import type { GeoPoint } from "./solar";
 
 const SHARE_MS = 300_000; // a failed request also stays this long
@@ -39,8 +40,7 @@ export function populationText(answer: PopulationAnswer): string {
 }
 
 export function createPopulationCopy(fetchPopulation: FetchFunction = platformFetch, clock: () => number = Date.now, base = PAGE_API_BASE) {
-  const requests = new Map<string, Promise<PopulationAnswer>>();
-  const startedAt = new Map<string, number>();
+  const requests = sharedRequests<PopulationAnswer>(SHARE_MS, clock, { keepFailures: true });
 
   async function read(url: string): Promise<PopulationAnswer> {
     const answer = await fetchJson(fetchPopulation, url, TIMEOUT_MS);
@@ -56,20 +56,9 @@ export function createPopulationCopy(fetchPopulation: FetchFunction = platformFe
       return;
     }
     const key = `${pad.latitude},${pad.longitude}`;
-    const now = clock();
-    if (now - (startedAt.get(key) ?? -Infinity) > SHARE_MS) {
-      requests.delete(key);
-      startedAt.set(key, now);
-    }
-    let request = requests.get(key);
-    if (!request) {
-      request = read(`${base}population?latitude=${pad.latitude}&longitude=${pad.longitude}`);
-      request.catch(() => undefined); // kept, failed, until its 300 s have passed
-      requests.set(key, request);
-    }
     let text: string;
     try {
-      text = populationText(await request);
+      text = populationText(await requests.get(key, () => read(`${base}population?latitude=${pad.latitude}&longitude=${pad.longitude}`)));
     } catch {
       text = POPULATION_FAILED;
     }

@@ -1,5 +1,6 @@
 // One request per key for a while: callers within the lifetime share it, pending or
-// settled; a failed one is forgotten at once so that the next caller asks again.
+// settled; a failed one is forgotten at once so that the next caller asks again, unless
+// failures are kept for the lifetime too.
 
 export interface SharedRequests<T> {
   get(key: string, start: () => Promise<T>): Promise<T>;
@@ -12,8 +13,12 @@ interface Entry<T> {
   answer: Promise<T>;
 }
 
-/** `maxEntries` bounds a table whose keys come from outside; the oldest entries go first. */
-export function sharedRequests<T>(lifetimeMs: number, clock: () => number = Date.now, maxEntries = Infinity): SharedRequests<T> {
+export interface SharingOptions {
+  maxEntries?: number; // bounds a table whose keys come from outside; the oldest entries go first
+  keepFailures?: boolean; // a failed request is reused until its lifetime ends
+}
+
+export function sharedRequests<T>(lifetimeMs: number, clock: () => number = Date.now, { maxEntries = Infinity, keepFailures = false }: SharingOptions = {}): SharedRequests<T> {
   const entries = new Map<string, Entry<T>>();
   return {
     get(key, start) {
@@ -28,7 +33,7 @@ export function sharedRequests<T>(lifetimeMs: number, clock: () => number = Date
         entries.delete(oldest);
       }
       entry.answer.catch(() => {
-        if (entries.get(key) === entry) entries.delete(key);
+        if (!keepFailures && entries.get(key) === entry) entries.delete(key);
       });
       return entry.answer;
     },

@@ -146,7 +146,7 @@ export async function buildServer({ source, weather, population = createPopulati
   });
 
   // the lifetime runs on the machine's clock: a pinned service clock would keep answers forever
-  const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), ASSESSMENT_ENTRIES);
+  const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), { maxEntries: ASSESSMENT_ENTRIES });
   for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, warnings, assessments, mapToken });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");

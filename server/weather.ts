@@ -72,6 +72,9 @@ function hourKey(time: number): string {
 
 const dayOf = (time: number): string => hourKey(time).slice(0, 10);
 
+/** The UTC hour a sample stands for, as answered. */
+export const sampleHour = (time: number): string => `${hourKey(time)}:00Z`;
+
 interface HourlyBody {
   hourly?: { time?: unknown; cloud_cover?: unknown; precipitation?: unknown; visibility?: unknown };
 }
@@ -93,7 +96,7 @@ function sampleFrom(point: WeatherPoint, body: HourlyBody | undefined): WeatherS
     longitude: point.longitude,
     label: CLASS_LABELS[classifyWeather(values)],
     values,
-    time: index < 0 ? null : `${hourKey(point.time)}:00Z`,
+    time: index < 0 ? null : sampleHour(point.time),
   };
 }
 
