@@ -4,6 +4,8 @@
 export const PAGE_API_BASE = "./api/";
 /** Service prefix of the 3D page, one folder below the others. */
 export const GLOBE_API_BASE = "../api/";
+/** The report service, at the site root for every page. */
+export const REPORT_SERVICE_BASE = "/sorvela-analytics/";
 
 // Time-outs in ms.
 export const FEED_TIMEOUT_MS = 20_000; // feeds through the feed cache
@@ -12,6 +14,7 @@ export const SOURCES_FEED_TIMEOUT_MS = 10_000; // data-sources page
 export const ASSESSMENT_TIMEOUT_MS = 45_000;
 export const OBSERVER_WEATHER_TIMEOUT_MS = 18_000;
 export const MAP_CONFIG_TIMEOUT_MS = 4_000; // place lookup
+export const REPORT_SUMMARY_TIMEOUT_MS = 5_000;
 
 export const ARCHIVE_DAYS = [30, 90, 180, 365] as const;
 export type ArchiveDays = (typeof ARCHIVE_DAYS)[number];

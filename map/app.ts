@@ -20,6 +20,7 @@ import { createMissionCache, reconcileMissions } from "./mission-cache";
 import { installMapNavigation, type MapNavigation } from "./navigation";
 import { canAnalyzeHistory, simulationProfile } from "./prediction";
 import { propulsionSummary } from "./propulsion-view";
+import { readReportSummary, withReportCount, type ReportCounts } from "./report-summary";
 import { countdown, pastLaunches, preciseTime, upcoming } from "./schedule";
 import { installSiteLayer } from "./site-markers";
 import { installTianditu } from "./tianditu";
@@ -65,7 +66,7 @@ let target = DEFAULT_HEIGHT;
 let scale = 1;
 let frame = 0;
 let requestedLaunchId: string | undefined = params.get("launch") ?? undefined;
-const reportCounts = new Map<string, number>();
+let reportCounts: ReportCounts = new Map();
 let archiveRecords: ArchiveRecord[] = [];
 let lastFeedAt: string | undefined;
 let mobilePage: MobilePage = "map";
@@ -566,12 +567,20 @@ function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal =
 }
 
 // ——— feed ———
+/** Re-reads the report counts onto the loaded launches; an unavailable summary keeps the old ones. */
+async function refreshReports(): Promise<void> {
+  const summary = await readReportSummary();
+  if (!summary.available) return;
+  reportCounts = summary.counts;
+  for (const launch of all) launch.observationReportCount = withReportCount(launch, reportCounts).observationReportCount;
+  areaCache = undefined;
+}
+
 /** A raw record through the page's enrichment steps. */
 function enrich(raw: LaunchRecord): LaunchRecord {
   const localized = localizeLaunch(raw);
   const labelled = { ...localized, name: chineseMissionLabel(localized.name), rocket: chineseMissionLabel(localized.rocket) };
-  const counted: LaunchRecord = { ...labelled, observationReportCount: reportCounts.get(raw.id) ?? 0 };
-  return mapLaunch(attachArchiveEvidence(counted, archiveRecords));
+  return mapLaunch(attachArchiveEvidence(withReportCount(labelled, reportCounts), archiveRecords));
 }
 
 const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
@@ -801,7 +810,7 @@ if (params.has("demo")) {
 updateMobileLayout();
 void loadLand(layers.layer.land, mapError);
 siteLayer.render();
-void Promise.allSettled([loadArchiveRecords().then((records) => (archiveRecords = records))]).then(() => load());
+void Promise.allSettled([loadArchiveRecords().then((records) => (archiveRecords = records)), refreshReports()]).then(() => load());
 scheduleDraw();
 const startPage = params.get("view");
 if (startPage) setMobilePage(startPage, { scroll: false });

@@ -10,7 +10,7 @@ import { launchNet, type LaunchRecord } from "./launch-record";
 import { ASSESSMENT_VERSION } from "./morphology";
 import { createPopulationCopy } from "./population-display";
 import { sharedRequests } from "./shared-requests";
-import { coordinatesLabel } from "./weather-place";
+import { coordinatesLabel, installWeatherPlaces, weatherLocationHTML } from "./weather-place";
 
 const SHARE_MS = 300_000;
 export const VERSION_MISMATCH = "评估模型已更新，请稍后重试";
@@ -68,9 +68,8 @@ function sampleHtml(sample: Sample): string {
   const cloud = finite(values.cloud_cover) ? values.cloud_cover : "—";
   const rain = finite(values.precipitation) ? values.precipitation : "—";
   const visibility = finite(values.visibility) ? `${(values.visibility / 1000).toFixed(1)} km` : "缺测";
-  const place = coordinatesLabel(Number(sample.latitude), Number(sample.longitude));
   const time = typeof sample.time === "string" && sample.time !== "" ? `${sample.time}（UTC）` : "无对应时次";
-  return `<li><span class="weather-place" title="${escapeHtml(place)}">${escapeHtml(place)}</span> · ${escapeHtml(sample.label)}`
+  return `<li>${weatherLocationHTML(sample)} · ${escapeHtml(sample.label)}`
     + `<small>云量 ${escapeHtml(cloud)}% · 降水 ${escapeHtml(rain)} mm · 能见度 ${escapeHtml(visibility)}<br>${escapeHtml(time)}</small></li>`;
 }
 
@@ -184,6 +183,7 @@ export function createAssessments({ fetch: fetchAssessment = platformFetch, cloc
     const { html, tag } = panelHtml(options.launch, result, options, geometryOnly);
     panelFrame(box, tag, html);
     box.querySelector(".assessment-retry")?.addEventListener("click", again);
+    installWeatherPlaces(box.querySelector<HTMLDetailsElement>("details.weather-places"));
     const population = box.querySelector<HTMLElement>(".population-line");
     if (population) void populationCopy(population, options.launch);
     options.onResult?.(result);

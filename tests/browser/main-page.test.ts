@@ -119,6 +119,21 @@ describe("launch list", () => {
     });
   });
 
+  it("marks the launches with user reports from the report summary read at start", async () => {
+    const { context, page } = await openPage(env.browser, env.server);
+    try {
+      await page.route("**/sorvela-analytics/report-summary", (route) => route.fulfill({ json: { counts: { "fx-launched-3d": 2, "fx-history-10d": 0, "fx-history-pending": "4" } } }));
+      await page.goto(`${env.server.origin}/rocket-cloud/?range=history`);
+      await loaded(page);
+      expect(await page.textContent("#coverage")).toBe("显示 3 / 3 项 · 媒体证实 0 · 有报告 1");
+      expect(await page.locator(".report-badge").evaluateAll((badges) => badges.map((badge) => badge.closest<HTMLElement>(".mission-card")!.dataset.launchId))).toEqual(["fx-launched-3d"]);
+      await page.check("#report-only");
+      expect(await cardIds(page)).toEqual(["fx-launched-3d"]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("selects the launch named in the address, and another by its card", async () => {
     await onPage("/rocket-cloud/?launch=fx-demo", async (page) => {
       await loaded(page);

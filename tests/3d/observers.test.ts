@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { CITY_GROUPS, nearestObserverCity } from "../../3d/observers";
+
+describe("observer cities", () => {
+  it("lists the 74 cities in five groups with unique names", () => {
+    const names = CITY_GROUPS.flatMap((group) => group.cities.map((city) => city.name));
+    expect(CITY_GROUPS.map((group) => group.cities.length)).toEqual([4, 27, 23, 16, 4]);
+    expect(new Set(names).size).toBe(74);
+  });
+
+  it.each([
+    [{ latitude: 40.96, longitude: 100.29 }, "酒泉", 205],
+    [{ latitude: 28.25, longitude: 102.03 }, "西昌", 45],
+    [{ latitude: 28.61222, longitude: -80.80755 }, "泰特斯维尔", 0],
+  ])("%o finds %s at about %d km", (point, name, km) => {
+    const city = nearestObserverCity(point)!;
+    expect(city.name).toBe(name);
+    expect(Math.round(city.distanceKm)).toBe(km);
+  });
+
+  it.each([
+    [{ latitude: 0, longitude: -150 }], // mid-Pacific
+    [{ latitude: 91, longitude: 0 }],
+    [{ latitude: 10, longitude: 181 }],
+    [{ latitude: Number.NaN, longitude: 0 }],
+  ])("%o has no city", (point) => {
+    expect(nearestObserverCity(point)).toBeUndefined();
+  });
+
+  it("never reaches beyond the limit", () => {
+    expect(nearestObserverCity({ latitude: 40.96, longitude: 100.29 }, 200)).toBeUndefined();
+  });
+});
