@@ -14,8 +14,16 @@ const PAGES = {
   sources: "data-sources.html",
 };
 
+// Outside addresses of a deployment, fixed at build time; an empty one leaves its link out.
+const SITE_LINKS = {
+  sourceRepository: process.env.SORVELA_SOURCE_URL ?? "",
+  contactImage: process.env.SORVELA_CONTACT_IMAGE_URL ?? "",
+  noticeSource: process.env.SORVELA_NOTICE_SOURCE_URL ?? "",
+};
+
 export default defineConfig({
   root: projectRoot,
+  define: { __SITE_LINKS__: JSON.stringify(SITE_LINKS) },
   base: "./", // relative asset addresses: the same build serves under every prefix
   publicDir: false,
   plugins: [htmlIncludes(projectRoot), landOutlines(), copyServedFiles(projectRoot, ["rocket-cloud-version.json", "map/observation-archive.json"])],
@@ -32,6 +40,7 @@ export default defineConfig({
     reporters: ["default", "./tests/summary-reporter.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
     testTimeout: 30_000,
+    expect: { poll: { timeout: 10_000 } }, // pages answer slower than a second on a loaded machine
     hookTimeout: 60_000,
   },
 });

@@ -7,6 +7,7 @@ import { cloudOpportunity, cloudStatus } from "../cloud-status";
 import { localizeLaunch } from "../launch-localization";
 import { escapeHtml } from "../markup";
 import { chineseMissionLabel } from "../mission-labels";
+import { startAppUsage } from "./app-usage";
 import { attachArchiveEvidence, loadArchiveRecords, type ArchiveRecord } from "./archive-evidence";
 import { archiveMatches, HISTORY_RANGES, observationMatches } from "./archive-filters";
 import { indexBadge } from "./cloud-index";
@@ -18,12 +19,16 @@ import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./
 import { launchTimeMs, type FeedEnvelope, type LaunchRecord } from "./launch-record";
 import { createMissionCache, reconcileMissions } from "./mission-cache";
 import { installMapNavigation, type MapNavigation } from "./navigation";
+import { mountObservationArchive } from "./observation-archive";
+import { mountObservationReport } from "./observation-report";
 import { canAnalyzeHistory, simulationProfile } from "./prediction";
 import { propulsionSummary } from "./propulsion-view";
+import { installReportTabs } from "./report-page";
 import { readReportSummary, withReportCount, type ReportCounts } from "./report-summary";
 import { countdown, pastLaunches, preciseTime, upcoming } from "./schedule";
 import { installSiteLayer } from "./site-markers";
 import { installTianditu } from "./tianditu";
+import { installUtilityDialog } from "./utility-dialog";
 import { BEIJING_ZONE, launchTimePair, timePair } from "./time-display";
 import { timePairHtml } from "./time-pair-view";
 import { buildWorldLayers, drawGrid, loadLand, paintSky, renderCandidateTrails } from "./world-map";
@@ -576,10 +581,10 @@ async function refreshReports(): Promise<void> {
   areaCache = undefined;
 }
 
-/** A raw record through the page's enrichment steps. */
-function enrich(raw: LaunchRecord): LaunchRecord {
+/** A raw record through the page's enrichment steps; the archive tab keeps the rocket's own text. */
+function enrich(raw: LaunchRecord, { relabelRocket = true } = {}): LaunchRecord {
   const localized = localizeLaunch(raw);
-  const labelled = { ...localized, name: chineseMissionLabel(localized.name), rocket: chineseMissionLabel(localized.rocket) };
+  const labelled = { ...localized, name: chineseMissionLabel(localized.name), rocket: relabelRocket ? chineseMissionLabel(localized.rocket) : localized.rocket };
   return mapLaunch(attachArchiveEvidence(withReportCount(labelled, reportCounts), archiveRecords));
 }
 
@@ -600,7 +605,7 @@ function queueAssessments(force: boolean, id: number): void {
 
 function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = false): void {
   if (id !== requestId) return;
-  const incoming = envelope.results.map(enrich);
+  const incoming = envelope.results.map((raw) => enrich(raw));
   const previous = all;
   all = reconcileMissions(all, incoming);
   const changed = all.length !== previous.length || all.some((launch, index) => launch !== previous[index]);
@@ -685,6 +690,52 @@ function setRange(mode: "upcoming" | "history"): void {
   siteLayer.close();
   writeAddress();
   void load();
+}
+
+// ——— archive replay ———
+let replayGeneration = 0;
+
+/** Opens a past launch on the map and plays it, loading the one-year archive when needed. */
+async function replayArchiveMission(launchId: string): Promise<void> {
+  const mine = ++replayGeneration;
+  const held = historyMode() && all.some((launch) => launch.id === launchId);
+  if (!historyMode()) {
+    datasetMode = "history";
+    stopPlayback();
+    areaCache = undefined;
+    all = [];
+    selected = undefined;
+  }
+  if (!held) historyDays = 365;
+  historyDaysSelect.value = String(historyDays);
+  for (const box of [cloudOnly, reportOnly, mediaOnly]) box.checked = false;
+  for (const select of [countrySelect, crewedSelect, ownershipSelect]) select.value = "";
+  mobileScroll.map = 0;
+  setMobilePage("map");
+  if (held) {
+    selectLaunch(all.find((launch) => launch.id === launchId), { focus: true });
+  } else {
+    element("detail").textContent = "正在打开这次发射的回放…";
+    requestedLaunchId = launchId;
+    await load();
+  }
+  if (mine !== replayGeneration || selected?.id !== launchId || mobilePage !== "map") return;
+  requestAnimationFrame(() => {
+    if (!phoneLayout.matches) {
+      const cardElement = missions.querySelector<HTMLElement>(`.mission-card[data-launch-id="${CSS.escape(launchId)}"]`);
+      const calendarPanel = element("calendar-panel");
+      if (cardElement) calendarPanel.scrollTop += cardElement.getBoundingClientRect().top - calendarPanel.getBoundingClientRect().top - 12;
+    }
+    analysisPanel.scrollTop = 0;
+    if (!playTimer) togglePlayback({ inPlace: true });
+  });
+}
+
+/** The past year's launches for the archive tab, with fresh report counts. */
+async function archiveTasks(): Promise<LaunchRecord[]> {
+  await refreshReports();
+  const envelope = await readFeed(archiveFeedPath(PAGE_API_BASE, 365));
+  return envelope.results.map((raw) => enrich(raw, { relabelRocket: false }));
 }
 
 // ——— countdowns ———
@@ -782,6 +833,11 @@ for (const button of document.querySelectorAll<HTMLElement>("[data-mobile-page]"
   button.addEventListener("click", () => setMobilePage(button.dataset.mobilePage ?? ""));
 }
 element("open-3d").addEventListener("click", open3d);
+const utility = installUtilityDialog();
+element("about").addEventListener("click", utility.showGuide);
+element("subscribe").addEventListener("click", utility.showSubscription);
+element("report-back").addEventListener("click", () => setMobilePage("map"));
+installReportTabs((section) => mountObservationArchive(section, { onReplay: replayArchiveMission, loadTasks: archiveTasks }));
 element("mobile-3d").addEventListener("click", open3d);
 document.addEventListener("keydown", (event) => {
   if (event.key !== "Escape") return;
@@ -808,6 +864,8 @@ if (params.has("demo")) {
   history.replaceState(null, "", url);
 }
 updateMobileLayout();
+mountObservationReport(element("report-form-panel"), { onSubmitted: refreshReports, onReplay: (id) => void replayArchiveMission(id) });
+startAppUsage();
 void loadLand(layers.layer.land, mapError);
 siteLayer.render();
 void Promise.allSettled([loadArchiveRecords().then((records) => (archiveRecords = records)), refreshReports()]).then(() => load());

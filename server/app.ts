@@ -5,10 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../api-paths";
 import { sharedRequests } from "../map/shared-requests";
+import { createCalendarRevisions, daysSince, launchCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile, type CalendarRevisions } from "./calendar-feed";
 import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
 import { headingConstraints, type NavigationWarning } from "./heading-constraints";
 import { createPopulationClient, type PopulationClient } from "./population";
+import { MEMORY_DATABASE } from "./report-database";
+import { REPORT_SERVICE_PREFIX, reportService } from "./report-service";
+import { openReportStore, type ReportStore } from "./report-store";
 import type { WeatherClient } from "./weather";
 
 export interface ServerOptions {
@@ -19,6 +23,7 @@ export interface ServerOptions {
   mapToken?: string; // tile service key for /api/map-config; the basemap stays off without one
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
+  reports?: ReportStore; // reports and usage events; without one, a database in memory for this server's life
 }
 
 /** Prefixes under which the pages reach the launch data service. */
@@ -48,6 +53,7 @@ interface ServiceOptions {
   population: PopulationClient;
   warnings?: NavigationWarning[];
   assessments: ReturnType<typeof sharedRequests<Record<string, unknown>>>;
+  revisions: CalendarRevisions; // one table for every prefix, so each launch has one SEQUENCE
   mapToken?: string;
 }
 
@@ -64,7 +70,11 @@ function serviceAddress(url: string): string {
   return start === -1 ? url : url.slice(start);
 }
 
-const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, population, warnings, assessments, mapToken }) => {
+function sendCalendar(reply: FastifyReply, { text, headers }: CalendarFile): FastifyReply {
+  return reply.headers(headers).send(text);
+}
+
+const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, weather, population, warnings, assessments, revisions, mapToken }) => {
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-cache");
   });
@@ -85,6 +95,29 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
   app.get("/map-config", async (_request, reply) => {
     reply.header("cache-control", "no-store");
     return mapToken ? { token: mapToken } : {};
+  });
+
+  // Beside "/launches/:id": without the pattern, an id holding a line break would miss this route.
+  app.get<{ Params: { id: string } }>("/launches/:id([\\s\\S]+).ics", async (request, reply) => {
+    const launch = await source.launch(request.params.id);
+    if (launch === undefined) return jsonError(reply, 404, "未找到该发射任务");
+    const file = launchCalendar(launch, source.feed().fetchedAt, { revisions, now: source.now() });
+    if (file === undefined) return jsonError(reply, 409, "发射日期尚未确定，暂不能生成日程");
+    return sendCalendar(reply, file);
+  });
+
+  app.get("/calendar.ics", async (request, reply) => {
+    const days = daysParameter(request.query, UPCOMING_DAYS);
+    if (days === undefined) return jsonError(reply, 400, "参数 days 只能是 30");
+    return sendCalendar(reply, planCalendar(await source.upcoming(days), { revisions, now: source.now() }));
+  });
+
+  app.get("/calendar/subscription.ics", async (request, reply) => {
+    const now = source.now();
+    const start = subscriptionStart((request.query as Record<string, unknown> | null)?.since, now);
+    if (start === undefined) return jsonError(reply, 400, "参数 since 须为 1900-01-01 至今天（北京时间）之间的日期，格式 YYYY-MM-DD");
+    const [past, upcoming] = await Promise.all([source.previous(daysSince(start, now)), source.upcoming(30)]);
+    return sendCalendar(reply, subscriptionCalendar(past, upcoming, start, { revisions, now }));
   });
 
   app.get<{ Params: { id: string } }>("/launches/:id", async (request, reply) => {
@@ -124,7 +157,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, weather, population = createPopulationClient(), warnings, staticRoot, logLevel = "info", mapToken }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, weather, population = createPopulationClient(), warnings, staticRoot, logLevel = "info", mapToken, reports }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     frameworkErrors: (_error, _request, reply) => {
@@ -147,7 +180,11 @@ export async function buildServer({ source, weather, population = createPopulati
 
   // the lifetime runs on the machine's clock: a pinned service clock would keep answers forever
   const assessments = sharedRequests<Record<string, unknown>>(ASSESSMENT_LIFETIME_MS, () => performance.now(), { maxEntries: ASSESSMENT_ENTRIES });
-  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, warnings, assessments, mapToken });
+  const revisions = createCalendarRevisions();
+  for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, warnings, assessments, revisions, mapToken });
+  const store = reports ?? openReportStore(MEMORY_DATABASE);
+  if (!reports) app.addHook("onClose", async () => store.close()); // a given store is its owner's to close
+  await app.register(reportService, { prefix: REPORT_SERVICE_PREFIX, store, source });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.includes("/api/")) return jsonError(reply, 404, "接口不存在");
     return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");

@@ -6,6 +6,7 @@ import { buildServer } from "./app";
 import { loadBundledLaunches, loadLaunchFile, loadWarnings } from "./launch-data";
 import { createRecordSource } from "./launch-source";
 import { createPopulationClient } from "./population";
+import { openReportStore } from "./report-store";
 import { readSettings, settingsClock } from "./settings";
 import { createWeatherClient } from "./weather";
 
@@ -26,10 +27,11 @@ async function main(): Promise<void> {
   const population = createPopulationClient({ base: settings.populationUrl });
   // a records file of one's own comes without warnings unless a warnings file is named
   const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile ? undefined : await loadWarnings();
-  const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken });
+  const reports = openReportStore(settings.reportsDb);
+  const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken, reports });
 
   const close = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().finally(() => reports.close()).then(() => process.exit(0), () => process.exit(1));
   };
   process.once("SIGINT", close);
   process.once("SIGTERM", close);

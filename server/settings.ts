@@ -15,6 +15,7 @@ export interface ServerSettings {
   weatherTimeoutMs: number;
   warningsFile?: string; // navigation-warning areas; the bundled ones go with the bundled launches
   populationUrl?: string; // a population service answering status, total, year and rings
+  reportsDb: string; // SQLite file of observation reports and usage events
 }
 
 export const DEFAULT_PORT = 8626;
@@ -43,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     weatherTimeoutMs,
     populationUrl: env.SORVELA_POPULATION_URL || undefined,
     warningsFile: env.SORVELA_WARNINGS_FILE || undefined,
+    reportsDb: env.SORVELA_REPORTS_DB || fileURLToPath(new URL("../var/reports.sqlite", import.meta.url)),
   };
 }
 

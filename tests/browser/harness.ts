@@ -11,9 +11,11 @@ import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app";
 import { loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launch-source";
+import type { ReportStore } from "../../server/report-store";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
 
-const BUILT_SITE = fileURLToPath(new URL("../../dist/", import.meta.url));
+// SORVELA_TEST_SITE lets parallel work build into a folder of its own
+const BUILT_SITE = process.env.SORVELA_TEST_SITE ?? fileURLToPath(new URL("../../dist/", import.meta.url));
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 const INSTALL_HINT = "找不到 Chromium：请安装（Debian: apt-get install -y chromium）或用 CHROMIUM_PATH 指定浏览器路径。";
 
@@ -61,14 +63,15 @@ export interface TestServerOptions {
   source?: LaunchSource; // replaces the records file
   mapToken?: string; // tile key for /api/map-config
   weather?: WeatherClient; // fixed skies by default
+  reports?: ReportStore; // the report service's store; a fresh one in memory by default
 }
 
-export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken, weather = fixtureWeather }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken, weather = fixtureWeather, reports }: TestServerOptions = {}): Promise<TestServer> {
   if (!existsSync(`${BUILT_SITE}index.html`)) throw new Error("页面尚未构建：请先运行 vite build（npm test 会先构建）。");
   const nowMs = Date.parse(now);
   const clock = () => nowMs;
   const launchSource = source ?? createRecordSource({ records: await loadLaunchFile(launchesFile), clock, fetchedAt: now });
-  const app = await buildServer({ source: launchSource, weather, staticRoot: BUILT_SITE, logLevel: "silent", mapToken });
+  const app = await buildServer({ source: launchSource, weather, staticRoot: BUILT_SITE, logLevel: "silent", mapToken, reports });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== "object") throw new Error("test server has no address");
@@ -90,7 +93,8 @@ export async function openPage(browser: Browser, server: TestServer, { viewport 
   await context.route("**/*", (route) => (route.request().url().startsWith(server.origin) ? route.fallback() : route.abort()));
   const page = await context.newPage();
   if (controlTimers) {
-    await page.clock.install({ time: server.now });
+    // installed a minute early: the clock runs until paused, and pausing cannot go back in time
+    await page.clock.install({ time: server.now - 60_000 });
     await page.clock.pauseAt(server.now); // time moves only with page.clock.runFor
   } else {
     await page.clock.setFixedTime(server.now);

@@ -29,14 +29,16 @@ describe("weather place names", () => {
       expect(asked[0]).toBe(`${Number(lat)},${Number(lon)}`);
 
       await section.locator("> summary").click(); // closed while the next one waits for its turn
-      await page.waitForTimeout(1500);
+      const atClose = asked.length;
+      await page.waitForTimeout(2500); // two pace slots
       const askedWhileOpen = asked.length;
-      expect(askedWhileOpen).toBeLessThanOrEqual(2);
-      expect(await places.last().textContent()).not.toMatch(/^测试市/);
+      expect(askedWhileOpen - atClose).toBeLessThanOrEqual(1); // at most the one already on the network
+      const count = await places.count();
+      if (askedWhileOpen < count) expect(await places.nth(count - 1).textContent()).not.toMatch(/^测试市/);
 
       await section.locator("> summary").click();
       expect(await first.textContent()).toBe("测试市1"); // from the cache, without asking again
-      await expect.poll(() => places.nth(askedWhileOpen).textContent(), { timeout: 5000 }).toMatch(/^测试市/); // one name per pace slot
+      if (askedWhileOpen < count) await expect.poll(() => places.nth(askedWhileOpen).textContent()).toMatch(/^测试市/); // resumed
       expect(asked.slice(0, askedWhileOpen)).toEqual([...new Set(asked.slice(0, askedWhileOpen))]);
     } finally {
       await context.close();

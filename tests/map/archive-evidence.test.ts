@@ -11,6 +11,7 @@ import {
 } from "../../map/archive-evidence";
 import type { FetchFunction } from "../../map/fetch-json";
 import type { LaunchRecord } from "../../map/launch-record";
+import { archiveRecord as record, HTTP_SOURCE, HTTPS_SOURCE } from "../fixtures/archive-records";
 
 const NOW = Date.parse("2026-11-04T10:30:00Z");
 const ARCHIVE_TEXT = readFileSync(new URL("../../map/observation-archive.json", import.meta.url), "utf8");
@@ -22,29 +23,6 @@ function archived(id: string): ArchiveRecord {
   return record;
 }
 
-const HTTPS_SOURCE: ArchiveSource = { title: "公开照片", url: "https://example.org/photo", kind: "official", checkedOn: "2026-11-23" };
-const HTTP_SOURCE: ArchiveSource = { title: "旧链接", url: "http://example.org/old", kind: "official", checkedOn: "2026-11-23" };
-
-function record(fields: Partial<ArchiveRecord> = {}): ArchiveRecord {
-  return {
-    id: "test-20261001",
-    launchId: "L1",
-    evidence: { status: "confirmed", sources: [HTTPS_SOURCE] },
-    name: "测试火箭｜测试载荷",
-    time: "2026-10-01T10:00:00Z",
-    timeZone: "Asia/Shanghai",
-    transcriptClaim: "",
-    transcriptRegions: [],
-    reportedRegions: [],
-    observation: null,
-    sources: [HTTPS_SOURCE],
-    notes: [],
-    sourceBasis: "",
-    trajectoryStatus: "no_verified_time_height_position_series",
-    reviewedOn: "2026-11-23",
-    ...fields,
-  };
-}
 
 function launchAt(net: string, fields: Partial<LaunchRecord> = {}): LaunchRecord {
   return { id: "L1", timing: { net, precision: "精确到分钟" }, ...fields };

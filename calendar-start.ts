@@ -1,0 +1,53 @@
+// The fixed start of the calendar subscription, kept in local storage and shared by the map
+// page's dialog and the calendar page: a Beijing date the subscription's past runs from.
+
+const STORAGE_KEY = "sorvela:calendar:since";
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+const DEFAULT_DAYS_BACK = 30;
+const EARLIEST = "1900-01-01";
+
+/** The Beijing calendar date of an instant, as "YYYY-MM-DD". */
+export const beijingDate = (ms: number): string => new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 10);
+
+/** A real date of the fixed form, between 1900-01-01 and today in Beijing. */
+export function isCalendarStart(text: unknown, now: number): text is string {
+  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const parsed = Date.parse(`${text}T00:00:00Z`);
+  if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== text) return false; // 30 February
+  return text >= EARLIEST && text <= beijingDate(now);
+}
+
+type StartStorage = Pick<Storage, "getItem" | "setItem">;
+
+function localStore(): StartStorage | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored start when valid, else the date 30 days back; stored back either way. */
+export function calendarStart(now: number, storage: StartStorage | null = localStore()): string {
+  let stored: string | null = null;
+  try {
+    stored = storage?.getItem(STORAGE_KEY) ?? null;
+  } catch {
+    // private mode: the default start serves
+  }
+  const since = isCalendarStart(stored, now) ? stored : beijingDate(now - DEFAULT_DAYS_BACK * DAY_MS);
+  try {
+    storage?.setItem(STORAGE_KEY, since);
+  } catch {
+    // nothing lost: the start is recomputed next time
+  }
+  return since;
+}
+
+/** The absolute subscription address for the page at `pageUrl`. */
+export function subscriptionAddress(pageUrl: string, since: string, base = "./api/"): string {
+  const url = new URL(`${base}calendar/subscription.ics`, pageUrl);
+  url.searchParams.set("since", since);
+  return url.toString();
+}
