@@ -14,6 +14,7 @@ import { indexBadge } from "./cloud-index";
 import { createAssessments } from "./data-assessment";
 import { loadNoticeScenario } from "./notice-scenario";
 import { headingEstimate } from "./heading-estimate";
+import { installDetailPanel, type AnalysisInputs } from "./detail-panel";
 import { DEFAULT_HEIGHT } from "./height-presets";
 import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./launch-mapping";
 import { launchTimeMs, type FeedEnvelope, type LaunchRecord } from "./launch-record";
@@ -66,8 +67,7 @@ let noticeGeneration = 0;
 let requestId = 0;
 let assessmentQueue = 0; // the latest background queue, for the list's busy state
 let offset = 0; // minutes relative to T0
-let azimuth = 90;
-let target = DEFAULT_HEIGHT;
+const inputs: AnalysisInputs = { target: DEFAULT_HEIGHT, azimuth: 90, manualDirection: false, warningConstraint: undefined, manualLaunch: undefined };
 let scale = 1;
 let frame = 0;
 let requestedLaunchId: string | undefined = params.get("launch") ?? undefined;
@@ -108,7 +108,6 @@ const mediaOnly = element<HTMLInputElement>("media-only");
 const cloudFilterNote = element("cloud-filter-note");
 const coverage = element("coverage");
 const missions = element("missions");
-const adviceBox = element("assessment");
 const trajectories = element<HTMLInputElement>("trajectories");
 const mapSubtitle = element("map-subtitle");
 const mapError = element("map-error");
@@ -120,7 +119,6 @@ const simulationNote = element("simulation-note");
 const playButton = element<HTMLButtonElement>("play-ascent");
 const caption = element("trajectory-caption");
 const areaEvaluation = element("area-evaluation");
-const altitudeChart = element<SVGSVGElement>("altitude-chart");
 const analysisPanel = element("analysis-panel");
 
 // ——— derived values ———
@@ -151,7 +149,7 @@ function possibleCloudTask(launch: LaunchRecord): boolean {
 }
 
 function currentProfile(launch: LaunchRecord) {
-  return simulationProfile(launch, { target, azimuth, historical: historyMode() });
+  return simulationProfile(launch, { target: inputs.target, azimuth: inputs.azimuth, historical: historyMode() });
 }
 
 // The map element's size, kept by an observer: reading it inside a draw would force a layout.
@@ -220,13 +218,40 @@ navigation = installMapNavigation({
   },
 });
 
+const panel = installDetailPanel({
+  inputs,
+  assessments,
+  selected: () => selected,
+  activeLaunch: () => activeLaunch(),
+  noticeLaunch: () => noticeLaunch,
+  historical: historyMode,
+  offsetMinutes: () => offset,
+  profile: (launch) => currentProfile(launch),
+  restart: () => {
+    stopPlayback();
+    offset = 0;
+    offsetSlider.value = "0";
+    areaCache = undefined;
+  },
+  draw: () => draw(),
+  scheduleDraw: () => scheduleDraw(),
+  renderTrails: () => renderTrails(),
+  renderList: () => renderList(),
+  playing: () => playTimer !== undefined,
+  startPlayback: () => togglePlayback({ inPlace: true }),
+  playButtonText: () => updatePlayButton(),
+  showMapPage: () => setMobilePage("map"),
+  focusMap: (point, zoom) => navigation?.focus(point, zoom),
+  portrait: () => portraitLayout.matches,
+});
+
 function scheduleDraw(): void {
   cancelAnimationFrame(frame);
   frame = requestAnimationFrame(draw);
 }
 
-/** The launch the map analyses: the selection, or its notice scenario once that arrived. */
-const activeLaunch = (): LaunchRecord | undefined => noticeLaunch ?? selected;
+/** The launch the map analyses: a manual-time scenario, else the notice scenario once it arrived, else the selection. */
+const activeLaunch = (): LaunchRecord | undefined => inputs.manualLaunch ?? noticeLaunch ?? selected;
 const timedSelection = () => {
   const active = activeLaunch();
   return active !== undefined && preciseTime(active);
@@ -261,15 +286,6 @@ function updateTimeline(profile: FlightProfile | undefined): void {
   playButton.hidden = !profile || profile.full.length === 0;
 }
 
-/** The ascent chart of the analysis panel, in its simplest form: height over time. */
-function renderProfile(profile: FlightProfile | undefined): void {
-  altitudeChart.toggleAttribute("hidden", !profile || profile.full.length === 0);
-  if (!profile || profile.full.length === 0) return;
-  const maxHeight = Math.max(1, ...profile.full.map((sample) => sample.height));
-  const points = profile.full.map((sample) => `${((sample.seconds / Math.max(1, profile.duration)) * 196 + 2).toFixed(1)},${(78 - (sample.height / maxHeight) * 74).toFixed(1)}`).join(" ");
-  altitudeChart.innerHTML = `<polyline points="${points}"></polyline>`;
-}
-
 const DRAW_MEASURES_KEPT = 500; // "draw" entries for profiling; cleared beyond this so nothing grows
 
 /** Timeline, sky, route, watching area and captions for the current state; measured as "draw". */
@@ -287,7 +303,7 @@ function draw(): void {
 
 function drawNow(): void {
   const active = activeLaunch();
-  renderTaskContext();
+  panel.renderTaskContext();
   updateTimeline(activeProfile());
   const timed = timedSelection();
   const instant = (timed ? launchTimeMs(active!) : Date.now()) + offset * 60_000;
@@ -314,18 +330,18 @@ function drawNow(): void {
   if (!active.coordinates) {
     simulationNote.textContent = "缺少场址坐标，无法绘制任务轨迹。";
     caption.innerHTML = "<span>观看区待计算</span>";
-    renderProfile(undefined);
+    panel.renderProfile(undefined);
     return;
   }
-  const profile = simulationProfile(active, { target, azimuth, historical: historyMode(), elapsed: Math.max(0, offset * 60) });
-  renderProfile(profile);
+  const profile = simulationProfile(active, { target: inputs.target, azimuth: inputs.azimuth, historical: historyMode(), elapsed: Math.max(0, offset * 60) });
+  panel.renderProfile(profile);
   const style = trajectoryStyle(profile.kind, historyMode());
   element("route-legend").textContent = profile.full.length > 0 ? style.label : "轨迹待核实";
   element("area-legend").textContent = historyMode() ? "可能观看区" : "预测可能观看区";
   const layoutWidth = mapLayoutWidth();
   if (trajectories.checked) renderRoute(layers.layer.trail, { profile, style, timed, offsetSeconds: offset * 60, historical: historyMode(), scale, layoutWidth });
   const area = renderWatchingArea(layers.layer["sector-cells"], areaEvaluation, {
-    launch: active, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target, azimuth,
+    launch: active, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target: inputs.target, azimuth: inputs.azimuth,
     showCells: element<HTMLInputElement>("sector").checked, historical: historyMode(), scale, layoutWidth, cache: areaCache, portrait: portraitLayout.matches,
   });
   areaCache = area.cache;
@@ -433,14 +449,15 @@ function card(launch: LaunchRecord): HTMLElement {
   item.innerHTML = [
     `<p class="mission-status">● ${escapeHtml(statusLabel(launch))}${launch.crewed === true ? " · 载人" : ""}</p>`,
     `<div class="mission-badges">${badges.join("")}</div>`,
-    `<button type="button" class="mission-select" aria-pressed="${isSelected}" aria-label="${escapeHtml(`选择任务：${name}`)}">`,
-    `<span class="mission-name">${escapeHtml(name)}</span>`,
+    // the button names the launch only; the card's other lines stay out of its accessible name
+    `<button type="button" class="mission-select" aria-pressed="${isSelected}"><span class="visually-hidden">选择任务：</span><span class="mission-name">${escapeHtml(name)}</span></button>`,
+    `<div class="mission-info">`,
     `<span class="mission-propulsion">${propulsionSummary(launch)}</span>`,
     `<span class="mission-place">${escapeHtml(place)}</span>`,
     timePairHtml(pair),
     `<span class="mission-note">${escapeHtml(pair.note ?? "")}</span>`,
     `<span class="mission-countdown" data-countdown="${escapeHtml(launch.id)}">${escapeHtml(countdown(launch))}</span>`,
-    "</button>",
+    "</div>",
   ].join("");
   return item;
 }
@@ -490,45 +507,7 @@ function renderTrails(): void {
   const candidates = trajectories.checked
     ? pool.filter((launch) => cloudCandidate(launch) && launch.coordinates && launch.id !== selected?.id)
     : [];
-  renderCandidateTrails(layers.layer["candidate-trails"], candidates, target, launchName);
-}
-
-/** The phone layout's "当前任务" row. */
-function renderTaskContext(): void {
-  element("mobile-task-name").textContent = selected ? launchName(selected) : "正在读取任务…";
-  element("mobile-task-time").textContent = selected ? launchTimePair(selected).beijing : "发射时间待定";
-}
-
-/** The selected launch's name and time; the analysis panel builds on it. */
-function renderDetail(): void {
-  renderTaskContext();
-  if (!selected) {
-    detail.replaceChildren();
-    return;
-  }
-  detail.innerHTML = [
-    `<p class="eyebrow">当前任务</p>`,
-    `<h2>${escapeHtml(launchName(selected))}</h2>`,
-    timePairHtml(launchTimePair(selected)),
-    `<p>${escapeHtml(selected.pad?.location || "场址待补充")}</p>`,
-  ].join("");
-}
-
-/** The viewing advice of the selected launch; a standard answer becomes its assessment. */
-function renderAdvice(): void {
-  const launch = selected;
-  if (!launch) {
-    adviceBox.replaceChildren();
-    return;
-  }
-  void assessments.renderDataAssessment(adviceBox, {
-    launch, target, historical: historyMode(), scenario: false,
-    onResult: (assessment) => {
-      if ((assessment.model as { target?: unknown } | undefined)?.target !== 0) return;
-      launch.cloudAssessment = assessment;
-      renderList();
-    },
-  });
+  renderCandidateTrails(layers.layer["candidate-trails"], candidates, inputs.target, launchName);
 }
 
 /** A notice-window launch is analysed at the reference time the service chose, with the notice heading. */
@@ -538,8 +517,10 @@ function requestNoticeScenario(launch: LaunchRecord): void {
     if (generation !== noticeGeneration || selected !== launch || !scenario) return;
     noticeLaunch = scenario;
     const heading = (scenario.noticeScenario as { heading?: unknown } | undefined)?.heading;
-    if (typeof heading === "number") azimuth = heading;
+    if (typeof heading === "number" && !inputs.manualDirection) inputs.azimuth = heading;
+    if (inputs.manualLaunch) return;
     areaCache = undefined;
+    panel.renderDetail();
     draw();
   }, () => {
     if (generation !== noticeGeneration) return;
@@ -550,17 +531,18 @@ function requestNoticeScenario(launch: LaunchRecord): void {
 
 function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal = true } = {}): void {
   stopPlayback();
+  panel.cancelAutoApply();
   selected = launch;
+  Object.assign(inputs, { manualDirection: false, warningConstraint: undefined, manualLaunch: undefined });
   noticeLaunch = undefined;
   noticeGeneration += 1;
   if (launch?.timing?.basis === "notice_window") requestNoticeScenario(launch);
   offset = 0;
   areaCache = undefined;
-  azimuth = headingEstimate(launch ?? { id: "" }).azimuth;
+  inputs.azimuth = headingEstimate(launch ?? { id: "" }).azimuth;
   trajectories.checked = true;
   if (reveal) setMobilePage("map");
-  renderDetail();
-  renderAdvice();
+  panel.renderDetail();
   renderList();
   analysisPanel.scrollTop = 0;
   if (launch && focus && launch.coordinates) {
@@ -634,7 +616,7 @@ function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = fal
     selectLaunch(choice, { focus: historyMode(), reveal: false });
   } else {
     renderList();
-    renderDetail();
+    panel.renderDetail();
   }
 }
 
@@ -661,7 +643,7 @@ async function load({ force = false } = {}): Promise<void> {
       dataState.textContent = `任务数据暂不可用（${(error as Error).message}），请手动刷新`;
       selected = undefined;
       renderList();
-      renderDetail();
+      panel.renderDetail();
       scheduleDraw();
     }
   } finally {
@@ -686,7 +668,7 @@ function setRange(mode: "upcoming" | "history"): void {
   selected = undefined;
   cloudOnly.checked = false;
   renderList();
-  renderDetail();
+  panel.renderDetail();
   siteLayer.close();
   writeAddress();
   void load();
@@ -852,6 +834,10 @@ window.addEventListener("resize", () => {
   siteLayer.reposition();
 });
 phoneLayout.addEventListener("change", updateMobileLayout);
+portraitLayout.addEventListener("change", () => {
+  panel.placeAreaLegend();
+  scheduleDraw();
+});
 const barObserver = new ResizeObserver(updateMobileLayout);
 for (const id of ["app-header", "toolbar", "task-context"]) barObserver.observe(element(id));
 setInterval(refreshCountdowns, COUNTDOWN_MS);

@@ -3,6 +3,7 @@
 
 import { launchPath, PAGE_API_BASE } from "../api-paths";
 import { escapeHtml } from "../markup";
+import { SITE_LINKS } from "../site-links";
 import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
 import { launchNet, type LaunchRecord } from "./launch-record";
 import { sharedRequests } from "./shared-requests";
@@ -79,6 +80,14 @@ export function createHeadingConstraints(fetchConstraints: FetchFunction = platf
       apply.addEventListener("click", () => onApply(candidate));
       row.append(" ", apply);
       details.append(row);
+    }
+    if (SITE_LINKS.noticeSource) {
+      const source = document.createElement("a");
+      source.href = SITE_LINKS.noticeSource;
+      source.target = "_blank";
+      source.rel = "noopener noreferrer";
+      source.textContent = "通告来源：notam-tavrel 聚合";
+      details.append(source);
     }
     element.append(details);
   };

@@ -181,20 +181,22 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     const candidate = launches.some((launch) => cloudCandidate(launch));
     const holdsSelected = selected !== undefined && launches.some((launch) => launch.id === selected.id);
     const names = cluster.sites.map((site) => site.name).join("、");
+    const labelText = cluster.sites.length > 1 ? `${cluster.sites.length}处场址` : cluster.sites[0]!.short;
+    const showLabel = count > 0 || scale > 1.3;
+    const shown = showLabel ? (count > 0 ? `${labelText} · ${count}` : labelText) : "";
     const g = svg("g", {
       class: "site-marker",
       role: "button",
       tabindex: 0,
-      "aria-label": `${names}，${count}项任务${candidate ? "，含可能出现火箭云的任务" : ""}`,
+      // the name starts with the label on the map, so speech and sight agree
+      "aria-label": `${shown ? `${shown}：` : ""}${names}，${count}项任务${candidate ? "，含可能出现火箭云的任务" : ""}`,
       "data-site-ids": cluster.sites.map((site) => site.id).join(","),
       "data-launch-count": count,
       "data-copy": offset,
       transform: `translate(${cluster.x + offset} ${cluster.y}) scale(${1 / scale})`,
     });
     const east = cluster.x > EAST_LABEL_X;
-    const labelText = cluster.sites.length > 1 ? `${cluster.sites.length}处场址` : cluster.sites[0]!.short;
     const r = siteMarkerRadius(count) * 1.3 * u;
-    const showLabel = count > 0 || scale > 1.3;
     const w = (labelText.length + (count > 0 ? 4 : 0)) * 4.5 * u + r;
     const hitWidth = showLabel ? w + 8 : Math.max(8, 2 * r);
     const hitLeft = showLabel ? (east ? -w - 4 : -4) : -4;
@@ -210,7 +212,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
         y: -2,
         "text-anchor": east ? "end" : "start",
       });
-      text.textContent = count > 0 ? `${labelText} · ${count}` : labelText;
+      text.textContent = shown;
       g.append(text);
     }
     g.addEventListener("pointerenter", (event) => {

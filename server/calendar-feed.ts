@@ -7,6 +7,7 @@ import { localizeLaunch } from "../launch-localization";
 import { httpsUrl } from "../markup";
 import { chineseMissionLabel } from "../mission-labels";
 import { isDateLevel, isMinuteLevel, isTimeLevel, launchTimeMs, type FeedEnvelope, type LaunchRecord } from "../map/launch-record";
+import { calendarDateKnown } from "../map/schedule";
 import { BEIJING_ZONE, noticeTimeRange, timePair } from "../map/time-display";
 import { zonedDate, zonedFields } from "../map/zoned-time";
 import { DAY_MS } from "./launch-source";
@@ -20,7 +21,6 @@ const REFRESH_SECONDS = 3_600; // how often we ask subscribed programs to read a
 // the calendar page tells users that a timed entry occupies 10 minutes
 const TIMED_ENTRY_MS = 10 * 60_000;
 const REVISION_ENTRIES = 10_000; // ids come from the launch data, not from requests; bounded all the same
-const UNFIXED_PLANS = new Set(["tbd", "approximate", "postponed"]);
 const LAUNCHED_RESULTS = new Set(["success", "failure", "partial", "partial_failure"]);
 
 const PLAN_FILE_NAME = "sorvela-30-days.ics";
@@ -56,13 +56,6 @@ export interface CalendarFile {
   headers: Record<string, string>;
 }
 
-/** The date is fixed enough for a calendar: the same test as the calendar page's "date known". */
-export function calendarDateKnown(launch: LaunchRecord): boolean {
-  const precision = launch.timing?.precision;
-  return !Number.isNaN(launchTimeMs(launch))
-    && !UNFIXED_PLANS.has(launch.scheduleStatus?.code ?? "")
-    && (isTimeLevel(precision) || isDateLevel(precision));
-}
 
 function chineseDate(ms: number, zone: string): string {
   const { year, month, day } = zonedFields(ms, zone);

@@ -22,7 +22,7 @@ async function onAdvice(check: (page: Page) => Promise<void>, options: PageOptio
   }
 }
 
-const advice = (page: Page) => page.locator("#assessment");
+const advice = (page: Page) => page.locator("#recommendation");
 
 describe("viewing advice", () => {
   it("shows the copy, weather samples with their values and the population line for the selected launch", async () => {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app";
 import { loadLaunchFile } from "../../server/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launch-source";
+import type { NavigationWarning } from "../../server/heading-constraints";
 import type { ReportStore } from "../../server/report-store";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
 
@@ -64,14 +65,15 @@ export interface TestServerOptions {
   mapToken?: string; // tile key for /api/map-config
   weather?: WeatherClient; // fixed skies by default
   reports?: ReportStore; // the report service's store; a fresh one in memory by default
+  warnings?: NavigationWarning[]; // navigation-warning areas for heading constraints; none by default
 }
 
-export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken, weather = fixtureWeather, reports }: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ now = FIXTURE_NOW, launchesFile = FIXTURE_LAUNCHES, source, mapToken, weather = fixtureWeather, reports, warnings }: TestServerOptions = {}): Promise<TestServer> {
   if (!existsSync(`${BUILT_SITE}index.html`)) throw new Error("页面尚未构建：请先运行 vite build（npm test 会先构建）。");
   const nowMs = Date.parse(now);
   const clock = () => nowMs;
   const launchSource = source ?? createRecordSource({ records: await loadLaunchFile(launchesFile), clock, fetchedAt: now });
-  const app = await buildServer({ source: launchSource, weather, staticRoot: BUILT_SITE, logLevel: "silent", mapToken, reports });
+  const app = await buildServer({ source: launchSource, weather, staticRoot: BUILT_SITE, logLevel: "silent", mapToken, reports, warnings });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== "object") throw new Error("test server has no address");

@@ -141,7 +141,7 @@ describe("launch list", () => {
       await page.click('.mission-card[data-launch-id="fx-timed"] .mission-select');
       expect(await page.getAttribute('.mission-card[data-launch-id="fx-timed"] .mission-select', "aria-pressed")).toBe("true");
       expect(await page.getAttribute('.mission-card[data-launch-id="fx-demo"] .mission-select', "aria-pressed")).toBe("false");
-      expect(await page.textContent("#detail h2")).toBe("长征2D｜Fixture fx-timed");
+      expect(await page.textContent("#detail .task-summary h3")).toBe("长征2D｜Fixture fx-timed");
     });
   });
 
@@ -253,7 +253,7 @@ describe("world map", () => {
       const copies = await page.$$eval(".site-marker", (markers) => new Set(markers.map((marker) => marker.getAttribute("data-copy"))).size);
       expect(copies).toBe(5);
       const jiuquan = page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" });
-      expect(await jiuquan.getAttribute("aria-label")).toMatch(/^酒泉卫星发射中心，6项任务/);
+      expect(await jiuquan.getAttribute("aria-label")).toMatch(/^酒泉 · 6：酒泉卫星发射中心，6项任务/);
     });
   });
 

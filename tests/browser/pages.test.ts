@@ -13,7 +13,7 @@ describe("main page shell", () => {
       await expect.poll(() => page.textContent("#data-state")).toBe("已更新 · 11/04 16:00");
       expect(await page.textContent("#total")).toBe("6");
       expect(await page.getAttribute("#data-state", "title")).toBe(`最后数据更新时间为北京时间；后台继续采集；${DEMO_WARNING}`);
-      await expect.poll(() => page.getByRole("button", { name: "Sorvela日历·火箭云，返回地图" }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole("button", { name: /^Sorvela日历·火箭云.*，返回地图$/ }).isVisible()).toBe(true);
       expect(await page.textContent("#range-title")).toBe("未来 30 天发射");
       expect(await page.textContent(".site-footer")).toContain("v0.03 0036");
       expect(await page.isVisible("#history-period")).toBe(false);

@@ -14,14 +14,14 @@ describe("weather place names", () => {
         return route.fulfill({ json: { status: "0", result: { addressComponent: { city: `测试市${asked.length}`, province: "测试省", nation: "中国" } } } });
       });
       await page.goto(`${env.server.origin}/rocket-cloud/?launch=fx-timed`);
-      const places = page.locator("#assessment .weather-samples [data-weather-place]");
+      const places = page.locator("#recommendation .weather-samples [data-weather-place]");
       await expect.poll(() => places.count()).toBeGreaterThan(2);
       const first = places.first();
       expect(await first.textContent()).toMatch(/方约\d+公里$|周边（位置参考）$|（地名待核实）$/);
       expect(await first.getAttribute("tabindex")).toBe("0");
       expect(asked).toEqual([]); // nothing asked before the section opens
 
-      const section = page.locator("#assessment details.weather-places");
+      const section = page.locator("#recommendation details.weather-places");
       await section.locator("> summary").click();
       await expect.poll(() => first.textContent()).toBe("测试市1");
       expect(await first.getAttribute("title")).toBe(`${await first.getAttribute("data-coordinates")} · 天地图行政区域名称；天气仍使用原采样坐标。`);

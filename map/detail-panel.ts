@@ -1,0 +1,428 @@
+// The analysis panel of the selected launch: task summary, propulsion, the manual launch-time
+// form, the ascent card with its chart, the viewing advice, the watching-area box and the
+// one-launch calendar. Every control changes the controller's analysis inputs, then redraws.
+
+import { launchPath, PAGE_API_BASE } from "../api-paths";
+import { escapeHtml, safeLinkHtml } from "../markup";
+import { SITE_LINKS } from "../site-links";
+import { altitudeChartMarkup } from "./altitude-chart";
+import { hasReplayEvidence } from "./archive-evidence";
+import { ascentStateText, headingBasisText, historicalHeadingText, profileLimitText, profileProvenanceText, type CardContext } from "./ascent-card";
+import { downloadCalendar } from "./calendar-download";
+import type { createAssessments } from "./data-assessment";
+import type { FlightProfile } from "./flight-path";
+import { createHeadingConstraints, inBearingArc, type BearingArc } from "./heading-constraints";
+import { headingEstimate } from "./heading-estimate";
+import { HEIGHT_PRESETS } from "./height-presets";
+import { launchTimeMs, type LaunchRecord } from "./launch-record";
+import { foldChoices, manualCandidates, manualFormStart, manualMessage, manualSunTimes, manualTimeAllowed, padZone } from "./manual-time";
+import { propulsionDetails, propulsionHeader } from "./propulsion-view";
+import { calendarDateKnown, preciseTime } from "./schedule";
+import { launchTimePair } from "./time-display";
+import { timePairHtml } from "./time-pair-view";
+import { mapLaunch } from "./launch-mapping";
+import { simulationLaunch } from "./wall-clock";
+
+const AUTO_APPLY_MS = 600;
+const FOCUS_ZOOM = 6;
+const BEIJING_CLOCK = new Intl.DateTimeFormat("zh-CN", { timeZone: "Asia/Shanghai", year: "numeric", month: "long", day: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
+
+/** The analysis inputs, owned by the page controller and changed here. */
+export interface AnalysisInputs {
+  target: number; // km cut height, 0 for the whole powered flight and its trail
+  azimuth: number; // degrees
+  manualDirection: boolean; // the user set the heading
+  warningConstraint: BearingArc | undefined;
+  manualLaunch: LaunchRecord | undefined; // the manual-time scenario of the selection
+}
+
+export interface PanelHost {
+  inputs: AnalysisInputs;
+  assessments: ReturnType<typeof createAssessments>;
+  selected(): LaunchRecord | undefined;
+  activeLaunch(): LaunchRecord | undefined;
+  noticeLaunch(): LaunchRecord | undefined;
+  historical(): boolean;
+  offsetMinutes(): number;
+  profile(launch: LaunchRecord): FlightProfile; // the whole-window profile for the current inputs
+  restart(): void; // stop playback, back to T0, forget the cached area
+  draw(): void;
+  scheduleDraw(): void;
+  renderTrails(): void;
+  renderList(): void;
+  playing(): boolean;
+  startPlayback(): void; // in place, without switching the phone page
+  playButtonText(): void;
+  showMapPage(): void;
+  focusMap(point: { latitude: number; longitude: number }, zoom: number): void;
+  portrait(): boolean;
+}
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const launchName = (launch: LaunchRecord) => launch.name || "未命名任务";
+
+export function installDetailPanel(host: PanelHost) {
+  const { inputs } = host;
+  const detail = byId("detail")!;
+  const areaEvaluation = byId("area-evaluation")!;
+  const renderHeadingConstraints = createHeadingConstraints();
+  let autoApply: ReturnType<typeof setTimeout> | undefined;
+  let foldChoice: string | undefined;
+
+  const cancelAutoApply = () => {
+    clearTimeout(autoApply);
+    autoApply = undefined;
+  };
+
+  /** A past launch replayed on its reports: the heading stays adjustable. */
+  function reportScenario(): boolean {
+    const selection = host.selected();
+    if (!host.historical() || !selection) return false;
+    const kind = headingEstimate(selection).kind;
+    return hasReplayEvidence(selection) && kind !== "sourced_heading" && kind !== "reported_sector";
+  }
+  const headingLocked = () => host.historical() && !reportScenario();
+
+  function cardContext(launch: LaunchRecord): CardContext {
+    const label = (host.selected()?.direction as { label?: unknown } | undefined)?.label;
+    return {
+      historical: host.historical(), reportScenario: reportScenario(), estimate: headingEstimate(launch), azimuth: inputs.azimuth,
+      manualDirection: inputs.manualDirection, constraint: inputs.warningConstraint, directionLabel: typeof label === "string" ? label : undefined,
+    };
+  }
+
+  // ——— task context ———
+  function renderTaskContext(): void {
+    const launch = inputs.manualLaunch ?? host.selected();
+    const strip = byId("map-propellant-header");
+    const header = propulsionHeader(launch);
+    if (strip && strip.innerHTML !== header) strip.innerHTML = header;
+    byId("mobile-task-name")!.textContent = launch ? launchName(launch) : "请先选择发射任务";
+    const label = !launch ? "发射时间待定"
+      : inputs.manualLaunch ? "模拟发射"
+        : launch.timing?.basis === "notice_window" ? "航警时间窗"
+          : !preciseTime(launch) ? "发射时刻待定"
+            : host.historical() ? "实际发射" : "计划发射";
+    const markup = `<span class="task-time-label">${label}</span>${launch ? timePairHtml(launchTimePair(launch)) : ""}`;
+    const time = byId("mobile-task-time")!;
+    if (time.innerHTML !== markup) time.innerHTML = markup;
+  }
+
+  // ——— viewing advice ———
+  function renderRating(): void {
+    const selection = host.selected();
+    const box = byId("recommendation");
+    if (!selection || !box) return;
+    box.hidden = false;
+    const scenario = Boolean(inputs.manualLaunch) || inputs.manualDirection;
+    const canonical = !scenario && host.noticeLaunch() !== undefined;
+    const launch = canonical ? selection : host.activeLaunch() ?? selection;
+    void host.assessments.renderDataAssessment(box, {
+      launch, target: canonical ? 0 : inputs.target, azimuth: inputs.azimuth, historical: host.historical(), scenario,
+      onResult: (assessment) => {
+        if (scenario || (assessment.model as { target?: unknown } | undefined)?.target !== 0) return;
+        selection.cloudAssessment = assessment;
+        host.renderList();
+      },
+    });
+  }
+
+  // ——— ascent card ———
+  function targetOptions(profile: FlightProfile | undefined): string {
+    if (profile?.endpointKind === "published-final-cutoff") return `<option value="${profile.target}">${escapeHtml(`公开关车 ${Math.round(profile.target)} km`)}</option>`;
+    return HEIGHT_PRESETS.map((preset) => `<option value="${preset.height}"${preset.height === inputs.target ? " selected" : ""}>${escapeHtml(preset.label)}</option>`).join("");
+  }
+
+  function renderProfile(profile: FlightProfile | undefined): void {
+    const chart = byId("profile") as unknown as SVGSVGElement | null;
+    const launch = host.activeLaunch();
+    if (!chart || !launch) return;
+    const samples = profile !== undefined && profile.full.length > 0;
+    chart.innerHTML = samples ? altitudeChartMarkup(profile) : "";
+    chart.toggleAttribute("hidden", !samples);
+    const targetSelect = byId<HTMLSelectElement>("target")!;
+    const locked = profile?.endpointKind === "published-final-cutoff";
+    const options = targetOptions(profile);
+    if (targetSelect.innerHTML !== options) targetSelect.innerHTML = options;
+    targetSelect.disabled = locked;
+    const reference = profile?.kind === "predicted";
+    byId("prediction-controls")!.hidden = !reference;
+    byId("prediction-range")!.textContent = samples && profile.range !== undefined ? `${Math.round(profile.range)} km` : "—";
+    const context = cardContext(launch);
+    const field = byId<HTMLInputElement>("prediction-bearing")!;
+    const restore = byId("restore-heading")!;
+    const hint = byId("heading-hint")!;
+    if (headingLocked()) {
+      byId("bearing-label")!.hidden = true;
+      field.disabled = true;
+      hint.hidden = true;
+      restore.hidden = true;
+    } else {
+      byId("bearing-label")!.hidden = false;
+      field.disabled = false;
+      hint.hidden = !reference;
+      restore.hidden = !inputs.manualDirection;
+    }
+    byId("heading-basis")!.textContent = headingBasisText(context);
+    const historicalHeading = byId("historical-heading")!;
+    historicalHeading.hidden = !host.historical();
+    if (host.historical() && profile) historicalHeading.textContent = historicalHeadingText(profile, context);
+    byId("focus-flight")!.hidden = !samples || !preciseTime(launch);
+    host.playButtonText();
+    const provenance = byId("profile-provenance")!;
+    if (!profile || !samples) {
+      provenance.textContent = "历史轨迹待核实";
+      byId("ascent-state")!.textContent = profile?.reason ?? "";
+      byId("profile-limit")!.textContent = "补充本次任务的方向或轨迹资料后进行回算。";
+      return;
+    }
+    byId("profile-limit")!.textContent = profileLimitText(profile, context);
+    provenance.textContent = profileProvenanceText(profile, context);
+    byId("ascent-state")!.textContent = ascentStateText(profile, host.offsetMinutes());
+  }
+
+  function ascentCard(launch: LaunchRecord): string {
+    if (!launch.coordinates) return `<section class="ascent-card"><h3>上升段模拟</h3><p>缺少发射场坐标，无法绘制轨迹。</p></section>`;
+    return `<section class="ascent-card" aria-labelledby="ascent-title"><div class="ascent-head"><h3 id="ascent-title">上升段模拟</h3>`
+      + `<select id="target" aria-label="飞行分析范围">${targetOptions(undefined)}</select></div>`
+      + `<p id="profile-provenance" class="profile-provenance"></p>`
+      + `<div id="prediction-controls" class="prediction-controls">`
+      + `<label id="bearing-label">航向 ° <input id="prediction-bearing" type="number" min="0" max="359.9" step="0.1" value="${inputs.azimuth}"></label>`
+      + `<span class="prediction-range-label">终点地面距离 <output id="prediction-range" title="分析段终点的地面投影距离；模拟估算，不是当前飞行距离">—</output></span></div>`
+      + `<p id="heading-hint" class="heading-hint"><span id="heading-basis"></span> <button type="button" id="restore-heading">恢复建议</button></p>`
+      + `<div id="warning-heading" class="warning-heading"></div>`
+      + `<p id="historical-heading" class="historical-heading" hidden></p>`
+      + `<svg id="profile" class="altitude-chart" viewBox="0 0 260 145" role="img" aria-label="上升段高度与地面距离曲线"></svg>`
+      + `<p id="ascent-state" class="ascent-state" aria-live="polite"></p>`
+      + `<p id="profile-limit" class="profile-limit"><small>预测参数可调，非官方飞行轨迹。</small></p>`
+      + `<button type="button" id="focus-flight">▶ 在地图演示</button></section>`;
+  }
+
+  /** A change of the analysis inputs: back to T0, ask again for advice, redraw. */
+  function inputsChanged(): void {
+    host.restart();
+    renderRating();
+    host.scheduleDraw();
+  }
+
+  function bindAscentCard(launch: LaunchRecord): void {
+    const targetSelect = byId<HTMLSelectElement>("target");
+    if (!targetSelect) return;
+    targetSelect.addEventListener("change", () => {
+      inputs.target = Number(targetSelect.value);
+      host.renderTrails();
+      inputsChanged();
+    });
+    const field = byId<HTMLInputElement>("prediction-bearing")!;
+    field.addEventListener("change", () => {
+      const value = field.valueAsNumber;
+      const { rangeOverflow, rangeUnderflow, stepMismatch, badInput } = field.validity;
+      const refused = headingLocked() || !Number.isFinite(value) || rangeOverflow || rangeUnderflow || stepMismatch || badInput
+        || (inputs.warningConstraint !== undefined && !inBearingArc(value, inputs.warningConstraint));
+      if (refused) {
+        field.value = String(inputs.azimuth);
+        return;
+      }
+      inputs.azimuth = value;
+      inputs.manualDirection = true;
+      inputsChanged();
+    });
+    byId("restore-heading")!.addEventListener("click", () => {
+      if (headingLocked()) return;
+      inputs.azimuth = headingEstimate(launch).azimuth;
+      inputs.manualDirection = false;
+      inputs.warningConstraint = undefined;
+      field.value = String(inputs.azimuth);
+      inputsChanged();
+    });
+    byId("focus-flight")!.addEventListener("click", () => {
+      host.showMapPage();
+      const full = host.profile(launch).full;
+      const middle = full[Math.floor(full.length / 2)];
+      host.focusMap(middle ?? (launch.coordinates as { latitude: number; longitude: number }), FOCUS_ZOOM);
+      if (!host.playing()) host.startPlayback();
+      byId("world")?.scrollIntoView({ block: "nearest", behavior: "smooth" });
+    });
+  }
+
+  function applyConstraint(arc: BearingArc): void {
+    inputs.warningConstraint = arc;
+    inputs.azimuth = Math.round(arc.center * 10) / 10;
+    inputs.manualDirection = true;
+    const field = byId<HTMLInputElement>("prediction-bearing");
+    if (field) {
+      field.step = "0.1";
+      field.value = String(inputs.azimuth);
+    }
+    inputsChanged();
+  }
+
+  // ——— manual time ———
+  function manualTimeForm(selection: LaunchRecord): string {
+    const zone = padZone(selection);
+    const reference = launchTimeOf(inputs.manualLaunch) ?? launchTimeOf(host.noticeLaunch());
+    const start = manualFormStart(selection, reference, zone.name, Date.now());
+    const disabled = zone.known ? "" : " disabled";
+    const heading = selection.timing?.basis === "notice_window" ? "模拟点火时间" : "手动发射时间";
+    return `<section class="manual-time" aria-labelledby="manual-title"><h3 id="manual-title">${heading} <small>当地时间 · 24小时制</small></h3>`
+      + `<p class="manual-zone">${escapeHtml(zone.known ? zone.name : "发射场时区待补充")}</p>`
+      + `<div class="manual-fields"><label>当地日期 <input id="manual-date" type="date" value="${escapeHtml(start.date)}"${disabled}></label>`
+      + `<label>当地时间 <input id="manual-clock" type="time" step="1" value="${escapeHtml(start.time)}"${disabled}></label></div>`
+      + `<p id="manual-sun" class="manual-sun"></p>`
+      + `<label id="manual-fold-label" hidden>夏令时重复时刻 <select id="manual-fold"></select></label>`
+      + `<p id="manual-time-message" class="manual-message" role="status"></p>`
+      + `<div class="manual-actions"><button type="button" id="manual-demo" disabled>▶ 按此时间演示</button>`
+      + `<button type="button" id="manual-clear"${inputs.manualLaunch ? "" : " hidden"}>恢复待定</button></div>`
+      + `<p><small>仅用于演示，不修改任务公布时间。</small></p></section>`;
+  }
+
+  function bindManualTime(selection: LaunchRecord): void {
+    const date = byId<HTMLInputElement>("manual-date");
+    if (!date) return;
+    const clock = byId<HTMLInputElement>("manual-clock")!;
+    const fold = byId<HTMLSelectElement>("manual-fold")!;
+    const demo = byId<HTMLButtonElement>("manual-demo")!;
+    const zone = padZone(selection);
+    foldChoice = launchTimeOf(inputs.manualLaunch) ?? foldChoice;
+
+    function update(): void {
+      const sun = manualSunTimes(date!.value, zone, selection.coordinates as { latitude: number; longitude: number } | undefined);
+      const sunLine = byId("manual-sun")!;
+      if (typeof sun === "string") sunLine.textContent = sun;
+      else sunLine.innerHTML = sun.map((item) => `<span${item.title ? ` title="${escapeHtml(item.title)}"` : ""}>${escapeHtml(item.label)} ${escapeHtml(item.time)}</span>`).join(" · ");
+      const candidates = manualCandidates(date!.value, clock.value, zone);
+      const choices = foldChoices(candidates);
+      const chosen = choices.some((choice) => choice.value === foldChoice) ? foldChoice : choices[0]?.value;
+      fold.innerHTML = choices.map((choice) => `<option value="${choice.value}"${choice.value === chosen ? " selected" : ""}>${escapeHtml(choice.label)}</option>`).join("");
+      foldChoice = chosen;
+      byId("manual-fold-label")!.hidden = choices.length < 2;
+      demo.disabled = candidates.length === 0 || !selection.coordinates;
+      byId("manual-time-message")!.textContent = manualMessage({
+        filled: date!.value !== "" && clock.value !== "", zoneKnown: zone.known, candidates: candidates.length,
+        manual: inputs.manualLaunch !== undefined, notice: host.noticeLaunch() !== undefined,
+      });
+    }
+
+    function applyManual(play: boolean): void {
+      update();
+      if (demo.disabled || !foldChoice) return;
+      const scenario = mapLaunch(simulationLaunch(selection, foldChoice));
+      inputs.manualLaunch = { ...scenario, coordinates: selection.coordinates, siteId: selection.siteId, direction: selection.direction };
+      host.restart();
+      renderDetail();
+      host.draw();
+      if (!play) return;
+      host.startPlayback();
+      if (!host.portrait()) return;
+      requestAnimationFrame(() => {
+        const chart = byId("profile");
+        if (!chart || chart.hasAttribute("hidden")) return;
+        chart.tabIndex = -1;
+        chart.focus({ preventScroll: true });
+        chart.scrollIntoView({ block: "start", behavior: "smooth" });
+      });
+    }
+
+    function edited(): void {
+      cancelAutoApply();
+      inputs.manualLaunch = undefined;
+      inputs.warningConstraint = undefined;
+      host.restart();
+      update();
+      renderRating();
+      for (const id of ["offset", "reset-earliest", "reset-time", "play-speed"]) (byId<HTMLInputElement>(id)!).disabled = true;
+      const exportButton = byId("export-event");
+      if (exportButton) exportButton.hidden = true;
+      host.draw();
+      if (demo.disabled) return;
+      autoApply = setTimeout(() => {
+        autoApply = undefined;
+        if (host.selected() === selection && date!.isConnected) applyManual(false);
+      }, AUTO_APPLY_MS);
+    }
+
+    date.addEventListener("change", edited);
+    clock.addEventListener("input", edited);
+    fold.addEventListener("change", () => {
+      foldChoice = fold.value;
+      edited();
+    });
+    demo.addEventListener("click", () => {
+      cancelAutoApply();
+      applyManual(true);
+    });
+    byId("manual-clear")!.addEventListener("click", () => {
+      cancelAutoApply();
+      inputs.manualLaunch = undefined;
+      inputs.warningConstraint = undefined;
+      host.restart();
+      renderDetail();
+      host.draw();
+    });
+    update();
+  }
+
+  // ——— the panel ———
+  function placeAreaLegend(): void {
+    const slot = host.portrait() ? byId("map-area-slot") : byId("analysis-area-slot");
+    if (slot && areaEvaluation.parentElement !== slot) slot.append(areaEvaluation);
+  }
+
+  function modeTag(): string {
+    if (host.historical()) return "发射回溯";
+    if (inputs.manualLaunch) return "手动时间模拟";
+    if (host.noticeLaunch()) return "航警预估";
+    return "发射预报";
+  }
+
+  function renderDetail(): void {
+    const selection = host.selected();
+    const launch = host.activeLaunch();
+    byId("map-area-slot")?.replaceChildren();
+    const timed = launch !== undefined && preciseTime(launch);
+    for (const id of ["offset", "reset-earliest", "reset-time", "play-speed"]) byId<HTMLInputElement>(id)!.disabled = !selection || !timed;
+    byId("play-ascent")!.hidden = !selection || !timed || !selection.coordinates;
+    renderTaskContext();
+    if (!selection || !launch) {
+      detail.innerHTML = `<p class="eyebrow">MISSION INSIGHT</p><h2>选择任务或发射场</h2><p>悬浮场址查看资料和所选时段任务；点击任务查看详情。</p>`;
+      byId("analysis-panel")!.append(areaEvaluation);
+      return;
+    }
+    const noticeOnly = host.noticeLaunch() !== undefined && !inputs.manualLaunch;
+    const noticeLine = noticeOnly
+      ? `<p class="notice-reference">${escapeHtml(`演示参考时刻：${BEIJING_CLOCK.format(launchTimeMs(launch))} 北京时间 · 窗口内几何条件较好时刻，非点火时间`)}</p>`
+      : "";
+    const candidate = (launch.provenance as { kind?: unknown } | undefined)?.kind === "navigation_warning_candidate"
+      ? `<p class="warning-candidate">航警线索，非正式发射公告。${SITE_LINKS.noticeSource ? ` ${safeLinkHtml(SITE_LINKS.noticeSource, "查看通告来源")}` : ""}</p>`
+      : "";
+    const exportHidden = host.historical() || inputs.manualLaunch !== undefined || !calendarDateKnown(selection);
+    detail.innerHTML = `<h2 class="detail-title">轨迹与观测分析 <span class="mode-tag">${modeTag()}</span></h2>`
+      + `<section class="task-summary"><h3>${escapeHtml(launchName(launch))}</h3>${timePairHtml(launchTimePair(selection))}${noticeLine}</section>`
+      + candidate
+      + `<section class="propulsion-details">${propulsionDetails(launch)}</section>`
+      + (manualTimeAllowed(selection, host.historical()) ? manualTimeForm(selection) : "")
+      + ascentCard(launch)
+      + `<section id="recommendation" class="assessment-panel" aria-label="观看建议" hidden></section>`
+      + `<div id="analysis-area-slot"></div>`
+      + `<div class="export-row"><button type="button" id="export-event"${exportHidden ? " hidden" : ""}>下载该任务日历</button> <span id="export-state" role="status"></span></div>`;
+    placeAreaLegend();
+    bindAscentCard(launch);
+    bindManualTime(selection);
+    byId("export-event")!.addEventListener("click", () => {
+      void downloadCalendar(`${launchPath(PAGE_API_BASE, launch.id, ".ics")}`, "launch.ics", byId("export-state")!);
+    });
+    renderRating();
+    const warnings = byId("warning-heading");
+    if (warnings) {
+      const historical = host.historical() || host.profile(launch).kind !== "predicted";
+      void renderHeadingConstraints(warnings, { launch, historical, onApply: applyConstraint });
+    }
+  }
+
+  return { renderDetail, renderRating, renderProfile, renderTaskContext, placeAreaLegend, cancelAutoApply };
+}
+
+function launchTimeOf(launch: LaunchRecord | undefined): string | undefined {
+  const net = launch?.timing?.net ?? launch?.net;
+  return typeof net === "string" && !Number.isNaN(Date.parse(net)) ? new Date(net).toISOString() : undefined;
+}
