@@ -149,6 +149,17 @@ describe("manual launch time", () => {
     });
   });
 
+  it("fills in the reference time of a notice window and keeps the published window in the summary", async () => {
+    await onLaunch("demo-notice-window", async ({ page }) => {
+      await expect.poll(() => page.textContent("#detail .mode-tag")).toBe("航警预估");
+      expect(await page.textContent("#manual-title")).toBe("模拟点火时间 当地时间 · 24小时制");
+      expect(await page.inputValue("#manual-clock")).toMatch(/^\d\d:\d\d:\d\d$/);
+      expect(await page.textContent("#manual-time-message")).toBe("已填入程序选取的较有利采样时刻，非公告点火时间；可修改后演示。");
+      expect(await page.textContent(".notice-reference")).toMatch(/^演示参考时刻：.+ 北京时间 · 窗口内几何条件较好时刻，非点火时间$/);
+      expect(await page.textContent("#mobile-task-time .task-time-label")).toBe("航警时间窗");
+    });
+  });
+
   it("says a skipped local hour does not exist and offers both instants of a repeated one", async () => {
     await onLaunch("fx-cape-date", async ({ page }) => {
       expect(await page.textContent(".manual-zone")).toBe("America/New_York");
