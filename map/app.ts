@@ -3,14 +3,13 @@
 // and the global handlers. The map layers, navigation and basemap are its siblings.
 
 import { archiveFeedPath, PAGE_API_BASE, upcomingFeedPath, type ArchiveDays } from "../api-paths";
-import { cloudOpportunity, cloudStatus } from "../cloud-status";
+import { cloudStatus } from "../cloud-status";
 import { localizeLaunch } from "../launch-localization";
 import { escapeHtml } from "../markup";
 import { chineseMissionLabel } from "../mission-labels";
 import { startAppUsage } from "./app-usage";
 import { attachArchiveEvidence, loadArchiveRecords, type ArchiveRecord } from "./archive-evidence";
 import { archiveMatches, HISTORY_RANGES, observationMatches } from "./archive-filters";
-import { indexBadge } from "./cloud-index";
 import { createAssessments } from "./data-assessment";
 import { loadNoticeScenario } from "./notice-scenario";
 import { headingEstimate } from "./heading-estimate";
@@ -18,12 +17,12 @@ import { installDetailPanel, type AnalysisInputs } from "./detail-panel";
 import { DEFAULT_HEIGHT } from "./height-presets";
 import { cloudCandidate, mapLaunch, siteInventory, type SiteInventory } from "./launch-mapping";
 import { launchTimeMs, type FeedEnvelope, type LaunchRecord } from "./launch-record";
-import { createMissionCache, reconcileMissions } from "./mission-cache";
 import { installMapNavigation, type MapNavigation } from "./navigation";
 import { mountObservationArchive } from "./observation-archive";
 import { mountObservationReport } from "./observation-report";
-import { canAnalyzeHistory, simulationProfile } from "./prediction";
-import { propulsionSummary } from "./propulsion-view";
+import { createMissionCache, reconcileMissions } from "./mission-cache";
+import { launchName, missionCardHtml, missionStatusLabel, possibleCloudLaunch } from "./mission-card";
+import { simulationProfile } from "./prediction";
 import { installReportTabs } from "./report-page";
 import { readReportSummary, withReportCount, type ReportCounts } from "./report-summary";
 import { countdown, pastLaunches, preciseTime, upcoming } from "./schedule";
@@ -124,28 +123,16 @@ const analysisPanel = element("analysis-panel");
 // ——— derived values ———
 const historyMode = () => datasetMode === "history";
 const period = () => (historyMode() ? `过去${HISTORY_RANGES.find((range) => range.days === historyDays)?.label ?? ""}` : "未来 30 天");
-const statusLabel = (launch: LaunchRecord) => (historyMode() ? launch.result?.label || "已发射" : launch.scheduleStatus?.label || "待确认");
-const launchName = (launch: LaunchRecord) => launch.name || "未命名任务";
+const statusLabel = (launch: LaunchRecord) => missionStatusLabel(launch, historyMode());
+const possibleCloudTask = (launch: LaunchRecord) => possibleCloudLaunch(launch, historyMode());
 
-function cloudLabel(launch: LaunchRecord): string {
-  if (!historyMode() && cloudOnly.checked && cloudOpportunity(launch) === "pending") return "时刻待定 · 保留关注";
-  const status = cloudStatus(launch);
-  return status.code === "none" ? "" : status.label;
-}
-
-function cloudBadge(launch: LaunchRecord): string {
-  const status = cloudStatus(launch);
-  const label = cloudLabel(launch);
-  if (status.code === "reminder" || !label) return "";
-  return `<span class="cloud-badge ${escapeHtml(status.code)}">☁ ${escapeHtml(label)}</span>`;
-}
-
-function possibleCloudTask(launch: LaunchRecord): boolean {
-  return cloudCandidate(launch)
-    || cloudStatus(launch).code === "observed"
-    || (Array.isArray(launch.archiveEvidence) && launch.archiveEvidence.length > 0)
-    || Number(launch.observationReportCount) > 0
-    || (!historyMode() && cloudOpportunity(launch) === "pending");
+function card(launch: LaunchRecord): HTMLElement {
+  const item = document.createElement("article");
+  const isSelected = selected?.id === launch.id;
+  item.className = `mission-card${isSelected ? " is-selected" : ""}`;
+  item.dataset.launchId = launch.id;
+  item.innerHTML = missionCardHtml(launch, { selected: isSelected, historical: historyMode(), keepPending: cloudOnly.checked, model3D: model3DEnabled });
+  return item;
 }
 
 function currentProfile(launch: LaunchRecord) {
@@ -425,41 +412,6 @@ function renderCoverage(meta: FeedEnvelope["meta"]): void {
     archiveCoverage.textContent = `收录至 ${date}${meta.coverageComplete === true ? "" : " · 部分资料待补"}`;
   }
   archiveCoverage.title = "所选期限为检索范围，不代表已收录全部发射。3个月按90天、半年按180天、1年按365天。";
-}
-
-function card(launch: LaunchRecord): HTMLElement {
-  const item = document.createElement("article");
-  const isSelected = selected?.id === launch.id;
-  item.className = `mission-card${isSelected ? " is-selected" : ""}`;
-  item.dataset.launchId = launch.id;
-  const name = launchName(launch);
-  const badges: string[] = [cloudBadge(launch)];
-  const reports = Number(launch.observationReportCount) > 0;
-  if (historyMode() && reports) badges.push('<span class="badge report-badge">用户报告候选 · 可回溯</span>');
-  if (!historyMode()) badges.push(indexBadge(launch));
-  else if (cloudCandidate(launch) || cloudStatus(launch).code === "observed" || (launch.archiveEvidence as unknown[] | undefined)?.length || reports) {
-    badges.push('<button type="button" class="report-button" title="前往报告 / 档案填写观测">报告</button>');
-  }
-  if (model3DEnabled && possibleCloudTask(launch) && (!historyMode() || canAnalyzeHistory(launch, DEFAULT_HEIGHT))) {
-    const query = new URLSearchParams({ launch: launch.id, range: historyMode() ? "history" : "upcoming" });
-    badges.push(`<a class="model-link" href="./3d/?${escapeHtml(query.toString())}" aria-label="${escapeHtml(`3D模型：${name}`)}">3D模型</a>`);
-  }
-  const pair = launchTimePair(launch);
-  const place = `${launch.pad?.location || "场址待补充"}${launch.coordinates ? "" : " · 坐标待补充"}`;
-  item.innerHTML = [
-    `<p class="mission-status">● ${escapeHtml(statusLabel(launch))}${launch.crewed === true ? " · 载人" : ""}</p>`,
-    `<div class="mission-badges">${badges.join("")}</div>`,
-    // the button names the launch only; the card's other lines stay out of its accessible name
-    `<button type="button" class="mission-select" aria-pressed="${isSelected}"><span class="visually-hidden">选择任务：</span><span class="mission-name">${escapeHtml(name)}</span></button>`,
-    `<div class="mission-info">`,
-    `<span class="mission-propulsion">${propulsionSummary(launch)}</span>`,
-    `<span class="mission-place">${escapeHtml(place)}</span>`,
-    timePairHtml(pair),
-    `<span class="mission-note">${escapeHtml(pair.note ?? "")}</span>`,
-    `<span class="mission-countdown" data-countdown="${escapeHtml(launch.id)}">${escapeHtml(countdown(launch))}</span>`,
-    "</div>",
-  ].join("");
-  return item;
 }
 
 function renderList(): void {

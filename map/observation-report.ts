@@ -2,6 +2,7 @@
 // The service finds the launches that may match; the form never names a launch itself.
 
 import { REPORT_SERVICE_BASE } from "../api-paths";
+import { requestDevicePosition, type LocationRequest } from "./device-location";
 import { fetchJson, platformFetch, RequestFailure } from "./fetch-json";
 import { prepareReportPhoto } from "./report-photo";
 import { BEIJING_ZONE, localDateTime } from "./time-display";
@@ -17,9 +18,6 @@ export interface ReportPoint {
 }
 
 const REPORT_TIMEOUT_MS = 45_000;
-const LOCATION_GUARD_MS = 55_000; // nothing finished by then counts as a failure
-const NORMAL_FIX: PositionOptions = { enableHighAccuracy: false, timeout: 12_000, maximumAge: 60_000 };
-const PRECISE_FIX: PositionOptions = { enableHighAccuracy: true, timeout: 30_000, maximumAge: 0 };
 
 const BOTH_COORDINATES = "请同时填写纬度和经度，或将两项都留空。";
 const COORDINATE_RANGE = "纬度范围为 −90～90，经度范围为 −180～180。";
@@ -221,8 +219,7 @@ export function mountObservationReport(container: HTMLElement, { onSubmitted = (
   let reportId = newReportId();
   let busy = false; // a submission is running
   let devicePoint: ReportPoint | undefined; // from the last successful location
-  let locationRequest = 0;
-  let locationGuard: ReturnType<typeof setTimeout> | undefined;
+  let locating: LocationRequest | undefined; // the running position request; typing or a submission supersedes it
   let photo: string | undefined; // the prepared JPEG data address
   let photoRequest = 0;
   let photoBusy = false;
@@ -235,8 +232,8 @@ export function mountObservationReport(container: HTMLElement, { onSubmitted = (
 
   // ——— device location ———
   const cancelLocation = () => {
-    locationRequest += 1;
-    clearTimeout(locationGuard);
+    locating?.cancel();
+    locating = undefined;
     locateButton.disabled = busy;
   };
 
@@ -246,42 +243,25 @@ export function mountObservationReport(container: HTMLElement, { onSubmitted = (
       return;
     }
     cancelLocation();
-    const request = locationRequest;
     locateButton.disabled = true;
     locationStatus.textContent = "正在请求浏览器位置… 已授权时不会重复弹窗。";
-    let finished = false;
-    const finish = (position?: GeolocationPosition) => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(guard);
-      if (request !== locationRequest) return;
-      locateButton.disabled = busy;
-      if (busy) return;
-      const located = position && locatedPosition(position.coords);
-      if (!located) {
-        locationStatus.textContent = LOCATION_FAILED;
-        return;
-      }
-      devicePoint = located.point;
-      placeField.value = CUSTOM_PLACE;
-      latitudeField.value = located.latitudeText;
-      longitudeField.value = located.longitudeText;
-      locationStatus.textContent = located.status;
-    };
-    const guard = setTimeout(() => finish(), LOCATION_GUARD_MS);
-    locationGuard = guard;
-    const ask = (options: PositionOptions, failed: (error: GeolocationPositionError) => void) => {
-      try {
-        navigator.geolocation.getCurrentPosition(finish, failed, options);
-      } catch {
-        finish(); // a security error raised by the call itself
-      }
-    };
-    ask(NORMAL_FIX, (error) => {
-      if (error.code !== error.POSITION_UNAVAILABLE && error.code !== error.TIMEOUT) return finish();
-      if (finished || request !== locationRequest) return;
-      locationStatus.textContent = "普通定位未取得位置，正在尝试高精度定位（最长30秒）…";
-      ask(PRECISE_FIX, () => finish());
+    locating = requestDevicePosition(navigator.geolocation, {
+      onPrecise: () => (locationStatus.textContent = "普通定位未取得位置，正在尝试高精度定位（最长30秒）…"),
+      onEnd: (position) => {
+        locating = undefined;
+        locateButton.disabled = busy;
+        if (busy) return;
+        const located = position && locatedPosition(position.coords);
+        if (!located) {
+          locationStatus.textContent = LOCATION_FAILED;
+          return;
+        }
+        devicePoint = located.point;
+        placeField.value = CUSTOM_PLACE;
+        latitudeField.value = located.latitudeText;
+        longitudeField.value = located.longitudeText;
+        locationStatus.textContent = located.status;
+      },
     });
   };
 

@@ -97,3 +97,9 @@ export function localDateTime(instant: number | string, zone: string, seconds = 
   const { year, month, day, hour, minute, second } = zonedFields(instantOf(instant), zone);
   return `${year}-${month}-${day}T${hour}:${minute}${seconds ? `:${second}` : ""}`;
 }
+
+/** "MM/DD HH:mm:ss" in Beijing time, the globe page's short clock. */
+export function beijingClockText(ms: number): string {
+  const { month, day, hour, minute, second } = zonedFields(ms, BEIJING_ZONE);
+  return `${month}/${day} ${hour}:${minute}:${second}`;
+}

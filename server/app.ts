@@ -10,6 +10,7 @@ import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
 import { headingConstraints, type NavigationWarning } from "./heading-constraints";
 import { createPopulationClient, type PopulationClient } from "./population";
+import { observerTime, observerWeather } from "./observer-weather";
 import { MEMORY_DATABASE } from "./report-database";
 import { REPORT_SERVICE_PREFIX, reportService } from "./report-service";
 import { openReportStore, type ReportStore } from "./report-store";
@@ -132,6 +133,18 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     const lon = coordinate(longitude, 180);
     if (lat === undefined || lon === undefined) return jsonError(reply, 400, "参数 latitude、longitude 须为有效坐标");
     return population(lat, lon);
+  });
+
+  // A provider that cannot be reached is a failure, never an empty sky.
+  app.get("/observer-weather", async (request, reply) => {
+    const { latitude, longitude, time } = (request.query ?? {}) as Record<string, unknown>;
+    const lat = coordinate(latitude, 90);
+    const lon = coordinate(longitude, 180);
+    if (lat === undefined || lon === undefined) return jsonError(reply, 400, "参数 latitude、longitude 须为有效坐标");
+    const at = observerTime(time);
+    if (at === undefined) return jsonError(reply, 400, "参数 time 须为 ISO 8601 时间，例如 2026-11-04T10:30:00Z");
+    const answer = await observerWeather({ latitude: lat, longitude: lon }, at, weather, source.now());
+    return answer.status === "unavailable" ? jsonError(reply, 502, answer.label) : answer;
   });
 
   app.get<{ Params: { id: string } }>("/launches/:id/heading-constraints", async (request, reply) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CITY_GROUPS, nearestObserverCity } from "../../3d/observers";
+import { distanceKm } from "../../map/model";
 
 describe("observer cities", () => {
   it("lists the 74 cities in five groups with unique names", () => {
@@ -25,6 +26,14 @@ describe("observer cities", () => {
     [{ latitude: Number.NaN, longitude: 0 }],
   ])("%o has no city", (point) => {
     expect(nearestObserverCity(point)).toBeUndefined();
+  });
+
+  it("keeps the city listed first on equal distances", () => {
+    // on the meridian halfway between 佛山 and 东莞, which share a latitude
+    const point = { latitude: 22.8, longitude: 113.435 };
+    const [foshan, dongguan] = [{ latitude: 23.02, longitude: 113.12 }, { latitude: 23.02, longitude: 113.75 }];
+    expect(distanceKm(foshan, point)).toBe(distanceKm(dongguan, point));
+    expect(nearestObserverCity(point)?.name).toBe("佛山");
   });
 
   it("never reaches beyond the limit", () => {

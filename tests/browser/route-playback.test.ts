@@ -76,7 +76,7 @@ describe("route and watching area", () => {
       await page.click("#play-ascent");
       expect(await page.textContent("#play-ascent")).toBe("▶ 模拟发射");
     });
-  });
+  }, 90_000); // real-time playback to the end of the trail is slow on a loaded machine
 
   it("counts the time before a speed change at the old speed", async () => {
     await withPage(async (page) => {

@@ -1,0 +1,271 @@
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it, vi } from "vitest";
+import { loadBundledLaunches } from "../../server/launch-data";
+import { createRecordSource } from "../../server/launch-source";
+import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
+
+// software WebGL shares the machine with the other browser test files
+vi.setConfig({ testTimeout: 120_000 });
+
+const DEMO_NOW = "2026-12-23T02:00:00Z";
+const DUSK = "demo-jiuquan-dusk";
+const env = useBrowserAndServer(async () => ({
+  source: createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW }),
+  now: DEMO_NOW,
+}));
+
+interface LabState {
+  t: number;
+  cellCounts: number[];
+  end?: number;
+  missionId?: string;
+  windowAssessment?: { possible: boolean; windows: { start: number; end: number }[] };
+  error: string;
+}
+
+async function onGlobe(path: string, check: (page: Page) => Promise<void>, options: PageOptions & { prepare?: (page: Page) => Promise<unknown> } = {}): Promise<void> {
+  const { context, page } = await openPage(env.browser, env.server, options);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  try {
+    await options.prepare?.(page);
+    await page.goto(`${env.server.origin}/rocket-cloud/3d/${path}`);
+    await check(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+const state = (page: Page) => page.evaluate(() => window.rocketLab!.getState() as unknown as LabState);
+const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+/**
+ * Runs the page's fake clock `ms` forward in animation frames of 100 ms, the longest step the
+ * page takes at once: software WebGL draws too slowly for 60 frames a second of page time.
+ */
+async function play(page: Page, ms: number): Promise<void> {
+  for (let elapsed = 0; elapsed < ms; elapsed += 100) await page.clock.fastForward(100);
+}
+
+/** Waits until the deep-linked mission is bound and drawn. */
+async function bound(page: Page, id = DUSK): Promise<void> {
+  await expect.poll(async () => (await state(page)).missionId).toBe(id);
+  await expect.poll(() => page.isVisible("#scene")).toBe(true);
+}
+
+/** The share of the canvas screenshot's pixels that are clearly brighter than the night background. */
+async function litShare(page: Page): Promise<number> {
+  // a page screenshot clipped to the canvas: an element screenshot waits for a still element,
+  // which a globe redrawn every frame on a loaded machine may never give
+  const box = (await page.locator("#viewport canvas").boundingBox())!;
+  const png = (await page.screenshot({ clip: box, timeout: 60_000 })).toString("base64");
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let lit = 0;
+    for (let index = 0; index < pixels.length; index += 4) if (pixels[index]! + pixels[index + 1]! + pixels[index + 2]! > 240) lit += 1;
+    return lit / (pixels.length / 4);
+  }, png);
+}
+
+const weatherBody = (cloudCover: number) => JSON.stringify({
+  points: [{ code: "mixed", values: { cloud_cover: cloudCover, precipitation: 0.2, visibility: 12_000 }, time: "2026-12-26T10:00:00Z" }],
+  label: "测试天气",
+});
+
+describe("3D page without a launch", () => {
+  it("shows the prefilled form and draws the dusk experiment once it is applied", async () => {
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#catalogue-status")).toBe("未指定任务");
+      expect(await text(page, "#mission-title")).toBe("请先在发射日历选择任务");
+      expect(await page.isVisible("#scene")).toBe(false);
+      expect(await page.inputValue("#site")).toBe("comparison-jiuquan");
+      expect(await page.inputValue("#launch-time")).toMatch(/^2026-11-04T18:29:\d\d$/); // the −4° dusk at Jiuquan
+      expect(await page.inputValue("#observer-choice")).toBe("兰州");
+      expect([await page.inputValue("#observer-latitude"), await page.inputValue("#observer-longitude")]).toEqual(["36.06", "103.83"]);
+
+      await page.click("#apply");
+      await expect.poll(() => page.isVisible("#scene")).toBe(true);
+      expect(await text(page, "#mission-title")).toBe("手动实验 · 通用参考轨迹");
+      expect(await text(page, "#view-title")).toMatch(/^手动实验 · 11\/04 18:29:\d\d 发射$/);
+      expect(await text(page, "#apply-status")).toBe("发射与观测设定已生效");
+      expect(await page.locator("#event-list .event-button").count()).toBe(6);
+      const lab = await state(page);
+      expect(lab.cellCounts[0]).toBeGreaterThan(0);
+      expect(lab.windowAssessment?.possible).toBe(true);
+      expect(await text(page, "#view-stats")).toMatch(/^11\/04 18:32:\d\d　\|　当前可观测区域 \d+ 格　\|　观测点太阳 -?\d+\.\d°　\|　/);
+      await expect.poll(() => litShare(page)).toBeGreaterThan(0.05);
+    });
+  });
+
+  it("refuses coordinates out of range and hides the scene", async () => {
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#catalogue-status")).toBe("未指定任务");
+      await page.fill("#observer-latitude", "91");
+      expect(await text(page, "#apply-status")).toBe("设定已修改，请点击下方按钮生效");
+      await page.click("#apply");
+      expect(await text(page, "#lab-error")).toBe("请输入有效经纬度：纬度 −90 至 90，经度 −180 至 180。");
+      expect(await page.isVisible("#scene")).toBe(false);
+      expect(await page.inputValue("#observer-choice")).toBe("custom");
+    });
+  });
+});
+
+describe("3D page for a mission", () => {
+  it("binds the launch, plays and steps through its events", async () => {
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      expect(await text(page, "#catalogue-status")).toBe("已读取所选任务");
+      expect(await text(page, "#mission-title")).toContain("长征");
+      expect(await text(page, "#mission-time")).toMatch(/^北京时间 12\/\d\d \d\d:\d\d:\d\d$/);
+      expect(await page.inputValue("#site")).toBe("mission-site");
+      expect(await page.locator("#parameters").getAttribute("open")).toBeNull();
+      expect(await page.isEnabled("#restore-mission")).toBe(true);
+      expect(await text(page, "#location-status")).toBe("默认观测点：酒泉，距发射场约 205 km，可更换。");
+      expect(new URL(page.url()).searchParams.get("range")).toBe("upcoming");
+      expect(await page.getAttribute("#back-link", "href")).toBe(`${env.server.origin}/rocket-cloud/?launch=${DUSK}`);
+      expect(await text(page, "#view-title")).toMatch(/^任务预测 · 12\/\d\d \d\d:\d\d:\d\d 发射$/);
+      expect(await text(page, "#event-basis")).toBe("资料优先 · 缺失用示意估计");
+
+      const buttons = page.locator("#event-list .event-button");
+      expect(await buttons.allTextContents()).toEqual([
+        expect.stringMatching(/^◆ 一级分离143s · 估计$/),
+        expect.stringMatching(/^▲ 二级点火147s · 估计$/),
+        expect.stringMatching(/^◇ 抛整流罩\d+s · 估计$/),
+        expect.stringMatching(/^■ 末次关机480s · 估计$/),
+        expect.stringMatching(/^○ 载荷分离540s · 估计 · 段外$/),
+      ]);
+      await buttons.nth(0).click();
+      expect((await state(page)).t).toBeCloseTo(143.014, 2);
+      expect(await text(page, "#event-detail")).toMatch(/^一级分离 · T\+143\.0 s · \d+\.\d km（示意估计）。通用双级参考模型/);
+      expect(await buttons.nth(0).getAttribute("aria-pressed")).toBe("true");
+      await buttons.nth(4).click(); // outside the profile: selected, but the moment stays
+      expect((await state(page)).t).toBeCloseTo(143.014, 2);
+      expect(await text(page, "#event-detail")).toMatch(/^载荷分离 · T\+540\.4 s · 不在当前轨迹内，不定位（示意估计）。/);
+
+      await page.click("#play");
+      expect(await text(page, "#play")).toBe("暂停");
+      await play(page, 2_000);
+      const played = (await state(page)).t;
+      expect(played).toBeGreaterThan(155); // about 20 s of flight at 10×
+      expect(played).toBeLessThan(170);
+      await page.click("#play");
+      expect(await text(page, "#play")).toBe("播放");
+      await expect.poll(() => text(page, "#seconds-label")).toBe(`T+${Math.round((await state(page)).t)} 秒`);
+
+      // from the slider's end, playback starts again at 0
+      await page.locator("#time-slider").evaluate((slider: HTMLInputElement) => {
+        slider.value = slider.max;
+        slider.dispatchEvent(new Event("input"));
+      });
+      await page.click("#play");
+      await play(page, 200);
+      expect((await state(page)).t).toBeLessThan(5);
+    }, { controlTimers: true });
+  });
+
+  it("keeps the mission scenario when the form is applied unchanged, and speaks of a custom assumption after a change", async () => {
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      await page.click("#apply");
+      expect(await text(page, "#basis")).toMatch(/^未来预测 · /);
+      await page.click("#parameters summary"); // closed in mission mode
+      await page.locator("#heading").fill("200");
+      await page.click("#apply");
+      expect(await text(page, "#basis")).toBe("自定义假设 · 已偏离任务参数");
+      expect(await text(page, "#view-title")).toMatch(/^手动实验 · /);
+      await page.click("#restore-mission");
+      expect(await text(page, "#basis")).toMatch(/^未来预测 · /);
+      expect(await page.locator("#parameters").getAttribute("open")).toBeNull();
+      await page.click("#parameters summary");
+      await page.click("#manual-mode");
+      expect(new URL(page.url()).search).toBe("");
+      expect(await page.isEnabled("#restore-mission")).toBe(false);
+      expect(await text(page, "#mission-title")).toBe("手动实验 · 通用参考轨迹");
+    });
+  });
+
+  it("asks for no weather inside the phone app shell", async () => {
+    const asked: string[] = [];
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      await page.click("#apply");
+      await page.waitForTimeout(300);
+      expect(asked).toEqual([]);
+      expect(await page.isVisible("#observer-weather")).toBe(false);
+    }, {
+      userAgent: "Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Sorvela/ios/2.3.1/418",
+      prepare: async (page) => page.on("request", (request) => {
+        if (request.url().includes("/observer-weather")) asked.push(request.url());
+      }),
+    });
+  });
+
+  it("shows only the newer weather answer when a rebuild overtakes a pending one", async () => {
+    const held: Route[] = [];
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      await expect.poll(() => held.length).toBe(1);
+      expect(await text(page, "#observer-weather .weather-box__verdict")).toBe("查询中…");
+      await page.click("#apply");
+      await expect.poll(() => text(page, "#observer-weather .weather-box__values")).toBe("总云量 77% · 降水 0.2 mm/h · 能见度 12.0 km");
+      await held[0]!.fulfill({ status: 200, contentType: "application/json", body: weatherBody(11) }).catch(() => undefined); // already aborted
+      await page.waitForTimeout(300);
+      expect(await text(page, "#observer-weather .weather-box__values")).toBe("总云量 77% · 降水 0.2 mm/h · 能见度 12.0 km");
+    }, {
+      prepare: (page) => page.route("**/api/observer-weather*", (route) => {
+        if (held.length === 0) held.push(route);
+        else void route.fulfill({ status: 200, contentType: "application/json", body: weatherBody(77) });
+      }),
+    });
+  });
+
+  it("puts the mission card first and the panel below the globe on an upright phone, and back when turned", async () => {
+    const order = (page: Page) => page.evaluate(() => [...document.getElementById("globe-layout")!.children].map((child) => child.id));
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      expect(await order(page)).toEqual(["mission-card", "globe-stage", "globe-panel"]);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => order(page)).toEqual(["globe-panel", "globe-stage"]);
+      expect(await page.evaluate(() => document.getElementById("globe-panel")!.firstElementChild!.id)).toBe("mission-card");
+    }, { viewport: { width: 390, height: 844 } });
+  });
+
+  it("keeps memory flat over a minute of playback", async () => {
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Performance.enable");
+      const heap = async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        const { metrics } = await cdp.send("Performance.getMetrics");
+        return metrics.find((metric) => metric.name === "JSHeapUsedSize")!.value;
+      };
+      // the same picture before and after: the scene holds more parcels later in the flight;
+      // the first pass through the window warms up the page's bounded caches, so the baseline
+      // is taken after it (780 s of flight at 10×)
+      const at = async (seconds: string) => {
+        await page.locator("#time-slider").fill(seconds);
+        await play(page, 300);
+        return heap();
+      };
+      const playFor = async (ms: number) => {
+        await page.click("#play");
+        await play(page, ms);
+        await page.click("#play"); // pause
+      };
+      await page.locator("#time-slider").fill("0");
+      await playFor(80_000);
+      const early = await at("120");
+      await playFor(60_000);
+      const late = await at("120");
+      expect((late - early) / early).toBeLessThan(0.1);
+    }, { controlTimers: true, viewport: { width: 640, height: 480 } });
+  }, 300_000);
+});
