@@ -1,14 +1,12 @@
 // The fixed start of the calendar subscription, kept in local storage and shared by the map
 // page's dialog and the calendar page: a Beijing date the subscription's past runs from.
 
+import { beijingDate } from "./map/time-display";
+
 const STORAGE_KEY = "sorvela:calendar:since";
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
 const DEFAULT_DAYS_BACK = 30;
 const EARLIEST = "1900-01-01";
-
-/** The Beijing calendar date of an instant, as "YYYY-MM-DD". */
-export const beijingDate = (ms: number): string => new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 10);
 
 /** A real date of the fixed form, between 1900-01-01 and today in Beijing. */
 export function isCalendarStart(text: unknown, now: number): text is string {

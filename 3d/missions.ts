@@ -10,6 +10,7 @@ import { mapLaunch, type MappedLaunch } from "../map/launch-mapping";
 import { launchTimeMs, type LaunchRecord } from "../map/launch-record";
 import { simulationProfile } from "../map/prediction";
 import { preciseTime } from "../map/schedule";
+import { BEIJING_ZONE, localDateTime } from "../map/time-display";
 import { playbackWindow } from "../map/timeline";
 import { eventPoint, flightEvents, type FlightEvent } from "./events";
 import type { GlobeScenario } from "./geometry";
@@ -26,7 +27,6 @@ export interface MissionScenario extends GlobeScenario {
   sourced: boolean; // mission flight data, not the reference ascent
 }
 
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const PAYLOAD_AFTER_CUTOFF_S = 60;
 const NO_COORDINATES = "该任务缺少发射场坐标，暂不能绘制。";
 const NO_PRECISE_TIME = "该任务发射时刻待定或计划已变更，暂不能生成任务预测；可切换手动实验。";
@@ -81,7 +81,7 @@ export function missionEvents(scenario: MissionScenario): FlightEvent[] {
 /** The form's Beijing wall-clock text (to the second) of a launch time, or "" when it does not parse. */
 export function beijingInput(net: string | undefined): string {
   const ms = Date.parse(net ?? "");
-  return Number.isNaN(ms) ? "" : new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19);
+  return Number.isNaN(ms) ? "" : localDateTime(ms, BEIJING_ZONE, true);
 }
 
 /**

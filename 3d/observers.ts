@@ -77,7 +77,6 @@ const MANUAL_STATUS = "手动坐标，点击应用后生效。";
 const LOCATING_STATUS = "正在请求浏览器位置… 已授权的网站通常不会再次弹窗。";
 const PRECISE_STATUS = "普通定位未取得位置，正在尝试高精度定位（最长30秒）…";
 const INITIAL_OBSERVER = "兰州";
-// GeolocationPositionError codes after which the precise request may still succeed
 
 /** The picker's choices besides the city names, with their visible texts. */
 const OTHER_CHOICES = [["site", "发射场"], ["custom", "自定义经纬度"], ["gps", "当前位置"]] as const;

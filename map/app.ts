@@ -29,7 +29,7 @@ import { countdown, pastLaunches, preciseTime, upcoming } from "./schedule";
 import { installSiteLayer } from "./site-markers";
 import { installTianditu } from "./tianditu";
 import { installUtilityDialog } from "./utility-dialog";
-import { BEIJING_ZONE, launchTimePair, timePair } from "./time-display";
+import { BEIJING_ZONE, beijingDate, launchTimePair, timePair } from "./time-display";
 import { timePairHtml } from "./time-pair-view";
 import { buildWorldLayers, drawGrid, loadLand, paintSky, renderCandidateTrails } from "./world-map";
 import type { FlightProfile } from "./flight-path";
@@ -408,7 +408,7 @@ function renderCoverage(meta: FeedEnvelope["meta"]): void {
   const times = all.map(launchTimeMs).filter((time) => !Number.isNaN(time));
   if (times.length === 0) archiveCoverage.textContent = "暂无历史记录";
   else {
-    const date = new Date(Math.min(...times) + 8 * 3_600_000).toISOString().slice(0, 10); // the Beijing calendar date
+    const date = beijingDate(Math.min(...times));
     archiveCoverage.textContent = `收录至 ${date}${meta.coverageComplete === true ? "" : " · 部分资料待补"}`;
   }
   archiveCoverage.title = "所选期限为检索范围，不代表已收录全部发射。3个月按90天、半年按180天、1年按365天。";

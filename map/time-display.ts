@@ -98,6 +98,9 @@ export function localDateTime(instant: number | string, zone: string, seconds = 
   return `${year}-${month}-${day}T${hour}:${minute}${seconds ? `:${second}` : ""}`;
 }
 
+/** The Beijing calendar date of an instant, "YYYY-MM-DD". */
+export const beijingDate = (instant: number | string): string => localDateTime(instant, BEIJING_ZONE).slice(0, 10);
+
 /** "MM/DD HH:mm:ss" in Beijing time, the globe page's short clock. */
 export function beijingClockText(ms: number): string {
   const { month, day, hour, minute, second } = zonedFields(ms, BEIJING_ZONE);
