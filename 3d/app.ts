@@ -145,7 +145,6 @@ function siteFetch(timeoutMs: number): FetchFunction {
 const scenario = (): GlobeScenario | MissionScenario | undefined => scenarios[0];
 const isMissionScenario = (value: GlobeScenario | undefined): value is MissionScenario => linked && value !== undefined && "mode" in value;
 
-/** "11/04 18:29:38" in Beijing time. */
 const oneDecimal = (value: number) => value.toFixed(1);
 
 function setError(message: string): void {
@@ -701,6 +700,8 @@ Object.defineProperty(window, "rocketLab", {
       t,
       scale: exaggerate.checked ? 2 : 1,
       cellCounts: views.map((view) => view.cellCount),
+      resources: views[0]?.resources(),
+      pictures: views[0]?.pictures ?? 0,
       end: scenario()?.end,
       missionId: boundMission?.id,
       windowAssessment,

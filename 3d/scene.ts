@@ -191,6 +191,7 @@ function up(point: GeoPoint): Vector3 {
 
 export class GlobeView {
   cellCount = 0; // footprint cells last drawn
+  pictures = 0; // pictures drawn so far
 
   private readonly element: HTMLElement;
   private readonly renderer: WebGLRenderer;
@@ -203,6 +204,9 @@ export class GlobeView {
   private readonly sunDirection = new Vector3(1, 0, 0);
   private readonly hint: HTMLElement;
   private shownHint = "";
+  // the drawn picture no longer matches the scene: a still globe is not redrawn every frame,
+  // which software WebGL and phone batteries both pay for
+  private stale = true;
   private readonly dynamic = new Group();
   private readonly area = new Group();
   private readonly surface: SurfaceMaterial;
@@ -237,6 +241,7 @@ export class GlobeView {
     this.controls.enableDamping = true;
     this.controls.minDistance = MIN_CAMERA_DISTANCE;
     this.controls.maxDistance = MAX_CAMERA_DISTANCE;
+    this.controls.addEventListener("change", () => (this.stale = true));
 
     this.surface = surfaceMaterial();
     this.scene.add(new Mesh(new SphereGeometry(1, 160, 96), this.surface));
@@ -273,6 +278,7 @@ export class GlobeView {
     const height = this.element.clientHeight;
     if (width === 0 || height === 0) return;
     this.renderer.setSize(width, height);
+    this.stale = true;
     for (const camera of [this.camera, this.skyCamera]) {
       camera.aspect = width / height;
       camera.updateProjectionMatrix();
@@ -287,18 +293,21 @@ export class GlobeView {
     this.camera.up.copy(Y_AXIS);
     this.camera.lookAt(this.controls.target);
     this.controls.update();
+    this.stale = true;
   }
 
   /** Moves the camera along its line to the target: 0.8 closer, 1.25 farther. */
   zoom(factor: number): void {
     this.camera.position.copy(vector3(zoomedPosition(this.camera.position, this.controls.target, factor)));
     this.controls.update();
+    this.stale = true;
   }
 
   /** Replaces the footprint cells: one translucent mesh of two triangles per cell. */
   setArea(cells: readonly FootprintCell[]): void {
     releaseChildren(this.area);
     this.cellCount = cells.length;
+    this.stale = true;
     if (cells.length === 0) return;
     const triangles: SceneVector[] = [];
     for (const cell of cells) {
@@ -321,6 +330,7 @@ export class GlobeView {
     selectedEvent: string | null = null, // id of the selected event
   ): ObserverView {
     releaseChildren(this.dynamic, this.keptMaterials);
+    this.stale = true;
     const place = (point: ScenePoint) => vector3(xyz(point, scale));
 
     const sun = up(frame.sun);
@@ -365,12 +375,16 @@ export class GlobeView {
     if (safe.distanceTo(this.camera.position) <= CAMERA_MOVE) return;
     this.camera.position.copy(safe);
     this.camera.lookAt(this.controls.target);
+    this.stale = true;
   }
 
-  /** One picture: the sky scene first, then the globe over it with a fresh depth buffer. */
+  /** One picture, when anything changed: the sky scene first, then the globe over it with a fresh depth buffer. */
   render(): void {
-    this.controls.update();
+    this.controls.update(); // damping goes on moving the camera after the pointer lets go
     this.protectCamera();
+    if (!this.stale) return;
+    this.stale = false;
+    this.pictures += 1;
     this.camera.updateMatrixWorld();
     this.atmosphere.material.uniforms.cameraLocal.value.copy(this.camera.position);
     this.shadow.material.uniforms.cameraLocal.value.copy(this.shadow.worldToLocal(this.camera.position.clone()));
@@ -383,6 +397,12 @@ export class GlobeView {
     this.showHint(
       sunHint(this.sunDirection.clone().transformDirection(this.camera.matrixWorldInverse), this.sunDisc.position.clone().project(this.skyCamera)),
     );
+  }
+
+  /** What the renderer holds on the graphics card: flat during playback when every update releases its parts. */
+  resources(): { geometries: number; textures: number; programs: number } {
+    const { memory, programs } = this.renderer.info;
+    return { geometries: memory.geometries, textures: memory.textures, programs: programs?.length ?? 0 };
   }
 
   /** Releases everything the view made and detaches it from the page. */

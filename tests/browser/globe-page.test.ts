@@ -21,6 +21,8 @@ interface LabState {
   missionId?: string;
   windowAssessment?: { possible: boolean; windows: { start: number; end: number }[] };
   error: string;
+  pictures: number;
+  resources: { geometries: number; textures: number; programs: number };
 }
 
 async function onGlobe(path: string, check: (page: Page) => Promise<void>, options: PageOptions & { prepare?: (page: Page) => Promise<unknown> } = {}): Promise<void> {
@@ -72,6 +74,22 @@ async function litShare(page: Page): Promise<number> {
     for (let index = 0; index < pixels.length; index += 4) if (pixels[index]! + pixels[index + 1]! + pixels[index + 2]! > 240) lit += 1;
     return lit / (pixels.length / 4);
   }, png);
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The self sizes of every node in a heap snapshot but compiled code. */
+function objectBytes({ snapshot: { meta }, nodes }: HeapSnapshot): number {
+  const stride = meta.node_fields.length;
+  const type = meta.node_fields.indexOf("type");
+  const size = meta.node_fields.indexOf("self_size");
+  const code = meta.node_types[0].indexOf("code");
+  let bytes = 0;
+  for (let index = 0; index < nodes.length; index += stride) if (nodes[index + type] !== code) bytes += nodes[index + size]!;
+  return bytes;
 }
 
 const weatherBody = (cloudCover: number) => JSON.stringify({
@@ -237,23 +255,43 @@ describe("3D page for a mission", () => {
     }, { viewport: { width: 390, height: 844 } });
   });
 
+  it("draws a still globe once, and again only when the view or the moment changes", async () => {
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await bound(page);
+      await play(page, 500);
+      const still = (await state(page)).pictures;
+      await play(page, 2_000);
+      expect((await state(page)).pictures).toBe(still);
+      await page.click("#zoom-in");
+      await play(page, 200);
+      const zoomed = (await state(page)).pictures;
+      expect(zoomed).toBeGreaterThan(still);
+      await page.locator("#time-slider").fill("300");
+      await play(page, 300);
+      expect((await state(page)).pictures).toBeGreaterThan(zoomed);
+    }, { controlTimers: true, viewport: { width: 640, height: 480 } });
+  });
+
   it("keeps memory flat over a minute of playback", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Performance.enable");
-      const heap = async () => {
+      // the bytes the page's objects hold, after a collection; compiled code is left out, as it
+      // grows while the engine optimizes the functions playback keeps calling
+      const held = async () => {
         await cdp.send("HeapProfiler.collectGarbage");
-        const { metrics } = await cdp.send("Performance.getMetrics");
-        return metrics.find((metric) => metric.name === "JSHeapUsedSize")!.value;
+        const chunks: string[] = [];
+        const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+        cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+        await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+        cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+        return objectBytes(JSON.parse(chunks.join("")) as HeapSnapshot);
       };
-      // the same picture before and after: the scene holds more parcels later in the flight;
-      // the first pass through the window warms up the page's bounded caches, so the baseline
-      // is taken after it (780 s of flight at 10×)
+      // the same picture at both measurements: the scene holds more parcels later in the flight
       const at = async (seconds: string) => {
         await page.locator("#time-slider").fill(seconds);
         await play(page, 300);
-        return heap();
+        return { bytes: await held(), resources: (await state(page)).resources };
       };
       const playFor = async (ms: number) => {
         await page.click("#play");
@@ -261,11 +299,12 @@ describe("3D page for a mission", () => {
         await page.click("#play"); // pause
       };
       await page.locator("#time-slider").fill("0");
-      await playFor(80_000);
+      await playFor(5_000);
       const early = await at("120");
-      await playFor(60_000);
+      await playFor(55_000);
       const late = await at("120");
-      expect((late - early) / early).toBeLessThan(0.1);
+      expect(late.resources).toEqual(early.resources);
+      expect(Math.abs(late.bytes - early.bytes) / early.bytes).toBeLessThan(0.1);
     }, { controlTimers: true, viewport: { width: 640, height: 480 } });
   }, 300_000);
 });

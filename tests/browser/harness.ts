@@ -16,7 +16,7 @@ import type { ReportStore } from "../../server/report-store";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
 
 // SORVELA_TEST_SITE lets parallel work build into a folder of its own
-const BUILT_SITE = process.env.SORVELA_TEST_SITE ?? fileURLToPath(new URL("../../dist/", import.meta.url));
+export const BUILT_SITE = process.env.SORVELA_TEST_SITE ?? fileURLToPath(new URL("../../dist/", import.meta.url));
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 const INSTALL_HINT = "找不到 Chromium：请安装（Debian: apt-get install -y chromium）或用 CHROMIUM_PATH 指定浏览器路径。";
 
