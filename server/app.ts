@@ -6,7 +6,7 @@ import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../api-paths";
 import { sharedRequests } from "../map/shared-requests";
 import { createCalendarRevisions, daysSince, launchCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile, type CalendarRevisions } from "./calendar-feed";
-import { cloudAssessment, parseAssessmentQuery } from "./cloud-assessment";
+import { cloudAssessment, parseAssessmentQuery, SIMULATION_TIME_ERROR, simulationTimeParameter } from "./cloud-assessment";
 import type { LaunchSource } from "./launch-source";
 import { headingConstraints, type NavigationWarning } from "./heading-constraints";
 import { createPopulationClient, type PopulationClient } from "./population";
@@ -148,9 +148,8 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
   });
 
   app.get<{ Params: { id: string } }>("/launches/:id/heading-constraints", async (request, reply) => {
-    const { simulationTime } = (request.query ?? {}) as Record<string, unknown>;
-    const time = typeof simulationTime === "string" && simulationTime !== "" ? simulationTime : undefined;
-    if (time !== undefined && Number.isNaN(Date.parse(time))) return jsonError(reply, 400, "参数 simulationTime 无法解析");
+    const time = simulationTimeParameter((request.query ?? {}) as Record<string, unknown>);
+    if (time === null) return jsonError(reply, 400, SIMULATION_TIME_ERROR);
     const launch = await source.launch(request.params.id);
     if (launch === undefined) return jsonError(reply, 404, "未找到该发射任务");
     return headingConstraints(launch, warnings, source.now(), time);

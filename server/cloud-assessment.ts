@@ -62,6 +62,16 @@ const CONCLUSIONS: Record<ModelCode, string> = {
 
 type Query = Record<string, unknown>;
 
+export const SIMULATION_TIME_ERROR = "参数 simulationTime 无法解析";
+
+/** The optional `simulationTime` of a query as an ISO instant; null when given but unreadable. */
+export function simulationTimeParameter(query: Query): string | undefined | null {
+  const value = query.simulationTime;
+  if (typeof value !== "string" || value === "") return undefined;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : new Date(time).toISOString();
+}
+
 /** The query as our computation reads it, or the Chinese text of a 400 answer. */
 export function parseAssessmentQuery(query: Query): AssessmentQuery | string {
   const text = (key: string): string | undefined => (typeof query[key] === "string" ? (query[key] as string) : undefined);
@@ -73,11 +83,9 @@ export function parseAssessmentQuery(query: Query): AssessmentQuery | string {
     return "参数 target 无效";
   }
   const parsed: AssessmentQuery = { target: Number(target), weather: text("weather") !== "off", historical: text("range") === "history" };
-  const simulationTime = text("simulationTime");
-  if (simulationTime !== undefined && simulationTime !== "") {
-    if (Number.isNaN(Date.parse(simulationTime))) return "参数 simulationTime 无法解析";
-    parsed.simulationTime = new Date(Date.parse(simulationTime)).toISOString();
-  }
+  const simulationTime = simulationTimeParameter(query);
+  if (simulationTime === null) return SIMULATION_TIME_ERROR;
+  if (simulationTime !== undefined) parsed.simulationTime = simulationTime;
   const azimuth = text("azimuth");
   if (azimuth !== undefined && azimuth !== "") {
     const value = Number(azimuth);

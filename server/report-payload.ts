@@ -2,14 +2,12 @@
 // limits; every refusal names the field in Chinese. The photo is decoded and must be a JPEG.
 
 import { z } from "zod";
+// the form's own photo limits, one definition for page and service
+import { JPEG_DATA_PREFIX, MAX_PHOTO_BYTES, MAX_PHOTO_DATA_URL_CHARS } from "../map/report-photo";
 import { isJpeg } from "./report-jpeg";
-
-const PHOTO_PREFIX = "data:image/jpeg;base64,";
-export const PHOTO_MAX_BYTES = 1_048_576; // 1 MiB of JPEG
-export const PHOTO_MAX_CHARS = 1_398_127; // the prefix plus the Base64 text of 1 MiB
 // the largest valid body: a full photo, every text at its limit even if each character is
 // JSON-escaped as \uXXXX, and the other fields
-export const REPORT_BODY_LIMIT = PHOTO_MAX_CHARS + 16_384;
+export const REPORT_BODY_LIMIT = MAX_PHOTO_DATA_URL_CHARS + 16_384;
 
 const BASE64_DATA = /^data:image\/jpeg;base64,[A-Za-z0-9+/]*={0,2}$/;
 
@@ -39,7 +37,7 @@ const REPORT_SCHEMA = z
       publishConsent: z.boolean({ error: "公开照片（publishConsent）须为 true 或 false" }),
       photo: z
         .string({ error: "照片（photo）须为 JPEG 图片的 data 地址" })
-        .max(PHOTO_MAX_CHARS, { error: "照片（photo）超过 1 MiB，请选择较小的图片" })
+        .max(MAX_PHOTO_DATA_URL_CHARS, { error: "照片（photo）超过 1 MiB，请选择较小的图片" })
         .regex(BASE64_DATA, { error: "照片（photo）须为 JPEG 图片的 data 地址（data:image/jpeg;base64,…）" })
         .optional(),
     },
@@ -59,10 +57,10 @@ export interface ReportPayload extends Omit<CheckedFields, "photo"> {
 export type PayloadResult = { report: ReportPayload } | { error: string };
 
 function decodePhoto(dataAddress: string): Buffer | string {
-  const base64 = dataAddress.slice(PHOTO_PREFIX.length);
+  const base64 = dataAddress.slice(JPEG_DATA_PREFIX.length);
   if (base64.length % 4 !== 0) return "照片（photo）的 Base64 编码不完整";
   const jpeg = Buffer.from(base64, "base64");
-  if (jpeg.length > PHOTO_MAX_BYTES) return "照片（photo）超过 1 MiB，请选择较小的图片";
+  if (jpeg.length > MAX_PHOTO_BYTES) return "照片（photo）超过 1 MiB，请选择较小的图片";
   return isJpeg(jpeg) ? jpeg : "照片（photo）不是有效的 JPEG 图片";
 }
 

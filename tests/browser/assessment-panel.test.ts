@@ -107,6 +107,8 @@ describe("notice-window launch", () => {
       await page.goto(`${bundled.server.origin}/rocket-cloud/?launch=demo-notice-window`);
       await expect.poll(() => page.getAttribute("#world", "data-solar-time"), { timeout: 15_000 }).toBe(reference);
       expect(answer.noticeWindow.heading).toBe(answer.model.heading);
+      // the page flies the scenario along the warning heading, to a tenth of a degree as the field shows it
+      await expect.poll(async () => Number(await page.inputValue("#prediction-bearing"))).toBeCloseTo(answer.noticeWindow.heading, 1);
     } finally {
       await context.close();
     }

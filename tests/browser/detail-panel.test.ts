@@ -59,6 +59,19 @@ async function onLaunch(id: string, check: (panel: Panel) => Promise<void>, opti
 
 const chartPoints = (page: Page) => page.getAttribute("#profile .chart-full", "points");
 const routePath = (page: Page) => page.evaluate(() => document.querySelector("#world #trail")?.innerHTML ?? "");
+const areaCells = (page: Page) => page.evaluate(() => document.querySelector("#world #sector-cells")?.innerHTML ?? "");
+// the watching area of one moment (the slider counts minutes): the plume is lit at T+300 s of the dusk launches
+const seekTo300 = (page: Page) =>
+  page.evaluate(() => {
+    const slider = document.getElementById("offset") as HTMLInputElement;
+    slider.value = "5";
+    slider.dispatchEvent(new Event("input"));
+  });
+const areaAt300 = async (page: Page) => {
+  await seekTo300(page);
+  await expect.poll(() => areaCells(page)).not.toBe("");
+  return areaCells(page);
+};
 const lastAdvice = (panel: Panel) => new URLSearchParams(panel.advice.at(-1) ?? "");
 
 async function typeHeading(page: Page, value: string): Promise<void> {
@@ -90,12 +103,14 @@ describe("ascent card", () => {
       await expect.poll(() => chartPoints(page)).toBeTruthy();
       const estimate = await page.inputValue("#prediction-bearing");
       expect(await page.isHidden("#restore-heading")).toBe(true);
-      const before = await routePath(page);
+      const before = { route: await routePath(page), area: await areaAt300(page) };
       await typeHeading(page, "120.5");
       await expect.poll(() => lastAdvice(panel).get("azimuth")).toBe("120.5");
       await expect.poll(() => page.textContent("#profile-provenance")).toBe("预测上升轨迹 · 手动航向 120.5°");
       await expect.poll(() => page.isVisible("#restore-heading")).toBe(true);
-      await expect.poll(() => routePath(page)).not.toBe(before);
+      await expect.poll(() => routePath(page)).not.toBe(before.route);
+      // the plume follows the new heading, so the watching area moves with it
+      expect(await areaAt300(page)).not.toBe(before.area);
       for (const refused of ["400", "12.34", "-1"]) {
         await typeHeading(page, refused);
         expect(await page.inputValue("#prediction-bearing")).toBe("120.5");
@@ -107,16 +122,22 @@ describe("ascent card", () => {
   });
 
   it("applies a navigation-warning arc and refuses a heading outside it", async () => {
-    await onLaunch("fx-cape-reference", async ({ page }) => {
+    await onLaunch("fx-cape-reference", async (panel) => {
+      const { page } = panel;
       await page.click("#warning-heading summary");
       expect(await page.textContent("#warning-heading summary")).toBe("航警方向参考 · 1 条候选");
+      const before = await routePath(page);
       await page.click("text=用作模拟约束");
       expect(await page.inputValue("#prediction-bearing")).toBe("53");
+      await expect.poll(() => routePath(page)).not.toBe(before);
       await expect.poll(() => page.textContent("#heading-basis")).toBe("航警模拟约束 43°–63° · 演示-NAVAREA IV 1234/26 · 任务对应待核对");
       await typeHeading(page, "60");
       await expect.poll(() => page.textContent("#profile-provenance")).toBe("预测上升轨迹 · 航警模拟约束 60°");
+      await expect.poll(() => lastAdvice(panel).get("azimuth")).toBe("60");
+      const asked = panel.advice.length;
       await typeHeading(page, "20");
       expect(await page.inputValue("#prediction-bearing")).toBe("60");
+      expect(panel.advice.length).toBe(asked);
     });
   });
 });
@@ -128,6 +149,9 @@ describe("manual launch time", () => {
       expect(await page.textContent("#manual-title")).toBe("手动发射时间 当地时间 · 24小时制");
       expect(await page.isVisible("#export-event")).toBe(true); // the date is fixed
       expect(await page.textContent("#manual-sun")).toMatch(/^晨光始 \d\d:\d\d · 日出 \d\d:\d\d · 日落 \d\d:\d\d · 暮光终 \d\d:\d\d$/);
+      // without a time there is no watching area to evaluate
+      const pending = await page.textContent("#area-evaluation");
+      expect(pending).toMatch(/^观看区域待计算/);
       const date = await page.inputValue("#manual-date");
       await page.fill("#manual-clock", "19:30:00");
       expect(await page.isDisabled("#offset")).toBe(true);
@@ -141,6 +165,10 @@ describe("manual launch time", () => {
       expect(await page.textContent("#mobile-task-time .task-time-label")).toBe("模拟发射");
       await expect.poll(() => lastAdvice(panel).get("simulationTime")).toBe(instant);
       expect(await page.isEnabled("#offset")).toBe(true);
+      expect(await page.textContent("#area-evaluation")).not.toBe(pending);
+      expect(await routePath(page)).not.toBe("");
+      await seekTo300(page);
+      await expect.poll(() => page.locator("#profile .chart-flown").count()).toBe(1);
 
       await page.click("#manual-clear");
       expect(await page.textContent("#detail .mode-tag")).toBe("发射预报");

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { PHOTO_MAX_BYTES, PHOTO_MAX_CHARS, REPORT_BODY_LIMIT } from "../../server/report-payload";
+import { MAX_PHOTO_BYTES, MAX_PHOTO_DATA_URL_CHARS } from "../../map/report-photo";
+import { REPORT_BODY_LIMIT } from "../../server/report-payload";
 import { EVENTS_PER_MINUTE } from "../../server/report-service";
 import { openReportStore, PUBLIC_PAGE_SIZE, type ReportStore } from "../../server/report-store";
 import { dataAddress, jpegOfSize, newReportId, PHOTO_DATA, PHOTO_JPEG, reportPayload, reportServer } from "../fixtures/report-fixtures";
@@ -85,8 +86,8 @@ describe("submitting a report", () => {
     ["PNG bytes behind a JPEG prefix", { photo: png }, "JPEG"],
     ["a JPEG without its end", { photo: truncated }, "JPEG"],
     ["Base64 with a foreign character", { photo: `${PHOTO_DATA.slice(0, 40)}@${PHOTO_DATA.slice(41)}` }, "photo"],
-    ["a photo text one character too long", { photo: `data:image/jpeg;base64,${"A".repeat(PHOTO_MAX_CHARS - 22)}` }, "1 MiB"],
-    ["a JPEG of 1 MiB and one byte", { photo: dataAddress(jpegOfSize(PHOTO_MAX_BYTES + 1)) }, "1 MiB"],
+    ["a photo text one character too long", { photo: `data:image/jpeg;base64,${"A".repeat(MAX_PHOTO_DATA_URL_CHARS - 22)}` }, "1 MiB"],
+    ["a JPEG of 1 MiB and one byte", { photo: dataAddress(jpegOfSize(MAX_PHOTO_BYTES + 1)) }, "1 MiB"],
   ])("refuses %s with a Chinese error naming it and stores nothing", async (_case, changes, named) => {
     const response = await submit(reportPayload({ id: newReportId(), ...changes }));
     expect(response.statusCode).toBe(400);
@@ -110,7 +111,7 @@ describe("submitting a report", () => {
   it("accepts the largest valid report: a 1 MiB photo and every text at its limit, escaped", async () => {
     const control = "\u0001"; // JSON-escaped as six bytes
     const payload = reportPayload({
-      photo: dataAddress(jpegOfSize(PHOTO_MAX_BYTES)),
+      photo: dataAddress(jpegOfSize(MAX_PHOTO_BYTES)),
       timeText: `10月25日${control.repeat(154)}`,
       place: control.repeat(160),
       notes: control.repeat(1500),
@@ -121,7 +122,7 @@ describe("submitting a report", () => {
     expect(Buffer.byteLength(JSON.stringify(payload))).toBeLessThan(REPORT_BODY_LIMIT);
     const response = await submit(payload);
     expect(response.statusCode).toBe(200);
-    expect(store.photo(payload.id as string)).toHaveLength(PHOTO_MAX_BYTES);
+    expect(store.photo(payload.id as string)).toHaveLength(MAX_PHOTO_BYTES);
   });
 
   it("answers an oversized body with 413 and a Chinese error, storing nothing", async () => {
