@@ -1,6 +1,7 @@
 // The fixed start of the calendar subscription, kept in local storage and shared by the map
 // page's dialog and the calendar page: a Beijing date the subscription's past runs from.
 
+import { PAGE_API_BASE } from "./api-paths";
 import { beijingDate } from "./map/time-display";
 
 const STORAGE_KEY = "sorvela:calendar:since";
@@ -26,15 +27,18 @@ function localStore(): StartStorage | null {
   }
 }
 
-/** The stored start when valid, else the date 30 days back; stored back either way. */
-export function calendarStart(now: number, storage: StartStorage | null = localStore()): string {
+/**
+ * The first valid start of: `requested` (the calendar page's `since` parameter), the stored
+ * start, the date 30 days back; stored back either way, so both pages hand out the same one.
+ */
+export function calendarStart(now: number, storage: StartStorage | null = localStore(), requested?: unknown): string {
   let stored: string | null = null;
   try {
     stored = storage?.getItem(STORAGE_KEY) ?? null;
   } catch {
     // private mode: the default start serves
   }
-  const since = isCalendarStart(stored, now) ? stored : beijingDate(now - DEFAULT_DAYS_BACK * DAY_MS);
+  const since = [requested, stored].find((text): text is string => isCalendarStart(text, now)) ?? beijingDate(now - DEFAULT_DAYS_BACK * DAY_MS);
   try {
     storage?.setItem(STORAGE_KEY, since);
   } catch {
@@ -44,8 +48,13 @@ export function calendarStart(now: number, storage: StartStorage | null = localS
 }
 
 /** The absolute subscription address for the page at `pageUrl`. */
-export function subscriptionAddress(pageUrl: string, since: string, base = "./api/"): string {
+export function subscriptionAddress(pageUrl: string, since: string, base = PAGE_API_BASE): string {
   const url = new URL(`${base}calendar/subscription.ics`, pageUrl);
   url.searchParams.set("since", since);
   return url.toString();
+}
+
+/** The same address for calendar programs that subscribe through the "webcal:" scheme. */
+export function webcalAddress(address: string): string {
+  return address.replace(/^https?:/, "webcal:");
 }
