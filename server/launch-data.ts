@@ -2,6 +2,8 @@
 // that the curated archive names, plus the demo launches) or a records file.
 
 import { readFile } from "node:fs/promises";
+import { z } from "zod";
+import type { OfficialSources } from "../data-sources";
 import type { LaunchRecord } from "../map/launch-record";
 import type { NavigationWarning } from "./heading-constraints";
 import { placeLaunches, type LaunchTemplate } from "./launch-placement";
@@ -23,6 +25,32 @@ export async function loadBundledLaunches(): Promise<RecordList> {
   const fixed = checkedRecords(archive, "archive-launches.json");
   const templates = checkedRecords(demo, "demo-launches.json");
   return (now) => [...fixed, ...placeLaunches(templates, now)];
+}
+
+const COUNT = z.number().int().min(0);
+
+const OFFICIAL_SOURCES: z.ZodType<OfficialSources> = z.object({
+  sources: z.array(z.object({ name: z.string().min(1), status: z.string().min(1), checkedAt: z.iso.datetime().optional() })),
+  reconciliation: z.object({ matched: COUNT.optional(), added: COUNT.optional(), conflicts: z.array(z.unknown()).optional() }).optional(),
+});
+
+/**
+ * The bundled example of the checks of official announcements, served with the bundled
+ * launches until an upstream reader reports real checks. A broken file stops the start.
+ */
+export async function loadBundledOfficialSources(path: URL | string = new URL("demo-official-sources.json", DATA_FOLDER)): Promise<OfficialSources> {
+  let body: unknown;
+  try {
+    body = await readJson(path);
+  } catch (error) {
+    throw new Error(`无法读取公告核对示例 ${String(path)}：${(error as Error).message}`);
+  }
+  const checked = OFFICIAL_SOURCES.safeParse(body);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    throw new Error(`公告核对示例 ${String(path)} 格式错误：${issue?.path.join(".") || "整体"}`);
+  }
+  return checked.data;
 }
 
 /** A JSON file holding an array of records, or a saved feed envelope with `results`. */

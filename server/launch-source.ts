@@ -1,6 +1,7 @@
 // What our launch data service serves from, kept behind one small interface so that
 // the bundled data, a records file and an upstream reader are interchangeable.
 
+import type { OfficialSources } from "../data-sources";
 import type { FeedEnvelope, FeedMeta, LaunchRecord } from "../map/launch-record";
 import { pastLaunches, upcoming } from "../map/schedule";
 import type { FeedFacts } from "./cloud-assessment";
@@ -28,13 +29,15 @@ export interface RecordSourceOptions {
   fetchedAt: string; // when this copy of the data was made
   name?: string; // the data set's name in assessments
   coverageComplete?: boolean;
+  officialSources?: OfficialSources; // the checks of official announcements, upcoming feed only
 }
 
 /** A source over a list of records held in memory. */
-export function createRecordSource({ records, clock, fetchedAt, name, coverageComplete = false }: RecordSourceOptions): LaunchSource {
+export function createRecordSource({ records, clock, fetchedAt, name, coverageComplete = false, officialSources }: RecordSourceOptions): LaunchSource {
   function envelope(results: LaunchRecord[], archive: boolean): FeedEnvelope {
     const meta: FeedMeta = { fetchedAt };
     if (archive) meta.coverageComplete = coverageComplete;
+    else if (officialSources) meta.officialSources = officialSources;
     if (results.some(isDemoRecord)) meta.warning = DEMO_WARNING;
     return { results, meta };
   }
