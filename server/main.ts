@@ -3,11 +3,13 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { buildServer } from "./app";
-import { loadBundledLaunches, loadLaunchFile, loadWarnings } from "./launch-data";
+import { loadCuratedAdditions } from "./curated-additions";
+import { loadBundledLaunches, loadBundledOfficialSources, loadLaunchFile, loadWarnings } from "./launch-data";
 import { createRecordSource } from "./launch-source";
 import { createPopulationClient } from "./population";
 import { openReportStore } from "./report-store";
 import { readSettings, settingsClock } from "./settings";
+import { openUpstreamSource } from "./upstream-source";
 import { createWeatherClient } from "./weather";
 
 async function main(): Promise<void> {
@@ -18,19 +20,37 @@ async function main(): Promise<void> {
   const clock = settingsClock(settings);
   const records = settings.launchesFile ? await loadLaunchFile(settings.launchesFile) : await loadBundledLaunches();
   const name = settings.launchesFile ? "本地任务文件" : "内置数据集";
-  const source = createRecordSource({ records, clock, name, fetchedAt: new Date(clock()).toISOString() });
+  // the announcement-check example belongs to the bundled launches, not to a records file of one's own
+  const officialSources = settings.launchesFile ? undefined : await loadBundledOfficialSources();
+  const local = createRecordSource({ records, clock, name, officialSources, fetchedAt: new Date(clock()).toISOString() });
+  // with an upstream, the local data only stands in until the first good read
+  const upstream = settings.ll2Url
+    ? await openUpstreamSource({
+      baseUrl: settings.ll2Url,
+      key: settings.ll2Key,
+      requestsPerHour: settings.ll2RequestsPerHour,
+      cachePath: settings.upstreamCache,
+      refreshIntervalMs: settings.upstreamRefreshMs,
+      curated: await loadCuratedAdditions(),
+      fallback: local,
+      clock,
+      log: (message) => console.warn(message),
+    })
+    : undefined;
+  const source = upstream ?? local;
   const weather = createWeatherClient({
     forecastBase: settings.weatherForecastUrl,
     historyBase: settings.weatherHistoryUrl,
     timeoutMs: settings.weatherTimeoutMs,
   });
   const population = createPopulationClient({ base: settings.populationUrl });
-  // a records file of one's own comes without warnings unless a warnings file is named
-  const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile ? undefined : await loadWarnings();
+  // the bundled demo warnings go with the bundled launches only, not with a records file or real launches
+  const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile || upstream ? undefined : await loadWarnings();
   const reports = openReportStore(settings.reportsDb);
   const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken, reports });
 
   const close = () => {
+    upstream?.close();
     app.close().finally(() => reports.close()).then(() => process.exit(0), () => process.exit(1));
   };
   process.once("SIGINT", close);
