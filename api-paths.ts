@@ -46,3 +46,8 @@ export function archiveFeedPath(base: string, days: ArchiveDays): string {
 export function launchPath(base: string, id: string, suffix = ""): string {
   return `${base}launches/${encodeURIComponent(id)}${suffix}`;
 }
+
+/** The list page's assessment of one launch: geometry only, for the view it is shown in. */
+export function listAssessmentPath(base: string, id: string, range: "upcoming" | "history"): string {
+  return `${launchPath(base, id, "/cloud-assessment")}?weather=off&range=${range}`;
+}

@@ -2,7 +2,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { landOutlines } from "./build/land-outlines.ts";
-import { copyServedFiles, htmlIncludes, projectRoot } from "./build/site-plugins.ts";
+import { copyServedFiles, htmlIncludes, offlineShell, projectRoot } from "./build/site-plugins.ts";
 
 // Every page of the site; the server mounts the output under its published paths.
 const PAGES = {
@@ -26,7 +26,13 @@ export default defineConfig({
   define: { __SITE_LINKS__: JSON.stringify(SITE_LINKS) },
   base: "./", // relative asset addresses: the same build serves under every prefix
   publicDir: false,
-  plugins: [htmlIncludes(projectRoot), landOutlines(), copyServedFiles(projectRoot, ["rocket-cloud-version.json", "map/observation-archive.json"])],
+  plugins: [
+    htmlIncludes(projectRoot),
+    landOutlines(),
+    copyServedFiles(projectRoot, ["rocket-cloud-version.json", "map/observation-archive.json", "manifest.webmanifest", "icons/icon.svg"]),
+    // the list page's offline shell, relative to the worker's scope (the list page's folder)
+    offlineShell(projectRoot, { worker: "service-worker.ts", entry: "list", files: ["./", "manifest.webmanifest", "icons/icon.svg"] }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

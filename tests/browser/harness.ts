@@ -84,14 +84,15 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   controlTimers?: boolean; // fake timers too, advanced with page.clock.runFor; else only the time is pinned
   userAgent?: string;
+  serviceWorkers?: "allow" | "block"; // Playwright's own default (allow) when not given
 }
 
 /**
  * A fresh context with the browser clock pinned to the server's instant; any request that
  * leaves the test server is refused, so no test can reach the network.
  */
-export async function openPage(browser: Browser, server: TestServer, { viewport = { width: 1440, height: 900 }, controlTimers = false, userAgent }: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "UTC", ...(userAgent ? { userAgent } : {}) });
+export async function openPage(browser: Browser, server: TestServer, { viewport = { width: 1440, height: 900 }, controlTimers = false, userAgent, serviceWorkers }: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "UTC", ...(userAgent ? { userAgent } : {}), ...(serviceWorkers ? { serviceWorkers } : {}) });
   await context.route("**/*", (route) => (route.request().url().startsWith(server.origin) ? route.fallback() : route.abort()));
   const page = await context.newPage();
   if (controlTimers) {
