@@ -26,7 +26,8 @@ const STATUS_MEANINGS: ReadonlyMap<number, StatusMeaning> = new Map([
   // on hold: the planned time no longer holds, so nothing may count down to it
   [5, { scheduleStatus: { code: "postponed", label: "发射暂停，时间待定" } }], // Hold
   [6, { result: { code: "pending", label: "飞行中，结果待更新" }, inFlight: true }], // In Flight
-  [7, { result: { code: "partial_failure", label: "部分失败" } }], // Partial Failure
+  // it did fly: "partial" counts as launched for countdowns and cloud status, "partial_failure" would not
+  [7, { result: { code: "partial", label: "部分失败" } }], // Partial Failure
   [8, { scheduleStatus: { code: "tbc", label: "待官方确认" } }], // TBC
   [9, { result: { code: "success", label: "发射成功（载荷已部署）" } }], // Payload Deployed
 ]);
