@@ -17,7 +17,7 @@ function summary(durations: number[]): string {
 
 async function main(): Promise<void> {
   const source = createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(NOW), fetchedAt: NOW });
-  const [browser, server] = await Promise.all([launchBrowser(), startTestServer({ source, now: NOW })]);
+  const [browser, server] = await Promise.all([launchBrowser({ webgl: true }), startTestServer({ source, now: NOW })]);
   try {
     // the page's own clock and timers run freely here: the measurement needs real time
     const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: "zh-CN" })).newPage();

@@ -49,7 +49,9 @@ afterAll(() => browser?.close());
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.clock.install({ time: CLOCK });
+  // paused, so that only runFor moves the guards however slowly the machine answers
+  await page.clock.install({ time: CLOCK - 60_000 });
+  await page.clock.pauseAt(CLOCK);
   await page.setContent(PAGE);
   for (const content of scripts) await page.addScriptTag({ content });
   await page.evaluate(() => {

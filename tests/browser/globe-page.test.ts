@@ -12,7 +12,7 @@ const DUSK = "demo-jiuquan-dusk";
 const env = useBrowserAndServer(async () => ({
   source: createRecordSource({ records: await loadBundledLaunches(), clock: () => Date.parse(DEMO_NOW), fetchedAt: DEMO_NOW }),
   now: DEMO_NOW,
-}));
+}), { webgl: true });
 
 interface LabState {
   t: number;

@@ -37,7 +37,16 @@ export function findChromium(): string {
   throw new Error(INSTALL_HINT);
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  webgl?: boolean; // software WebGL for the globe
+}
+
+/**
+ * Chromium for the screen tests. Software WebGL also rasterizes every page on its emulated
+ * GPU, which costs the map page tens of CPU seconds per load, so only the globe asks for it;
+ * the other pages are drawn by the plain software compositor.
+ */
+export async function launchBrowser({ webgl = false }: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -46,8 +55,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-sync",
       "--disable-quic",
       "--no-first-run",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
+      ...(webgl ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"] : ["--disable-gpu"]),
     ],
   });
 }
@@ -109,11 +117,11 @@ export async function openPage(browser: Browser, server: TestServer, { viewport 
  * One browser and one test server for a test file, started before its tests and closed after
  * them; the returned record holds both once the tests run.
  */
-export function useBrowserAndServer(options: TestServerOptions | (() => Promise<TestServerOptions>) = {}): { browser: Browser; server: TestServer } {
+export function useBrowserAndServer(options: TestServerOptions | (() => Promise<TestServerOptions>) = {}, browserOptions: BrowserOptions = {}): { browser: Browser; server: TestServer } {
   const env = {} as { browser: Browser; server: TestServer };
   beforeAll(async () => {
     const serverOptions = typeof options === "function" ? await options() : options;
-    [env.browser, env.server] = await Promise.all([launchBrowser(), startTestServer(serverOptions)]);
+    [env.browser, env.server] = await Promise.all([launchBrowser(browserOptions), startTestServer(serverOptions)]);
   });
   afterAll(async () => {
     await Promise.all([env.browser?.close(), env.server?.close()]);

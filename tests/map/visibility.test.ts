@@ -198,7 +198,7 @@ describe("footprint", () => {
     expect(footprint.coreCells).toEqual(footprint.cells.filter((cell) => cell.band === "higher"));
     expect(footprint.twilightCells).toEqual(footprint.cells.filter((cell) => cell.band === "twilight"));
     expect(new Set(footprint.cells.map((cell) => cell.band))).toEqual(new Set(["higher", "twilight", "low"]));
-  });
+  }, 120_000); // judging every cell one by one is slow by design: seconds alone, far more beside the screen tests
 
   it("returns cells in grid order, at half-degree centres, with the largest separation of the best band", () => {
     const { cells } = visibilityFootprint(LAUNCH, playback);
