@@ -6,12 +6,12 @@
 import type { FlightProfile } from "../map/flight-path";
 import type { LaunchPad, LaunchRecord } from "../map/launch-record";
 import { mapLaunch, type MappedLaunch } from "../map/launch-mapping";
-import { EARTH_KM } from "../map/model";
+import { EARTH_KM, isSunlit } from "../map/model";
 import { simulationProfile } from "../map/prediction";
 import { altitudeAt, rad, solarPosition, type GeoPoint, type SunPosition } from "../map/solar";
 import { sunEvents } from "../map/sun-events";
 import { playbackWindow } from "../map/timeline";
-import { parcelVisibility, visibilityFootprint, visibilitySamples, type Footprint, type Parcel, type ParcelVisibility } from "../map/visibility";
+import { elevationAt, emitsParcel, parcelVisibility, skySunAltitudeLimit, viewingElongation, visibilityFootprint, visibilitySamples, type Footprint, type Parcel, type ParcelVisibility } from "../map/visibility";
 
 export { altitudeAt, solarPosition } from "../map/solar";
 export { elevationAt } from "../map/visibility";
@@ -216,16 +216,22 @@ export function observationWindow(scenario: GlobeScenario, observer: GeoPoint): 
   const windows: VisiblePeriod[] = [];
   let open: VisiblePeriod | null = null;
   let maxElevation: number | null = null;
+  // A parcel stays where it was emitted: its elevation in this observer's sky and whether the
+  // Earth hides it never change, so only the samples seen at all are followed through time,
+  // and each moment asks of them what `parcelVisibility` asks: lit, against a dark enough sky.
+  const seen = scenario.profile.full
+    .filter((sample) => emitsParcel(sample) && sample.seconds <= end && !earthBlocked(observer, sample))
+    .map((sample) => ({ sample, elevation: elevationAt(observer, sample), expires: Math.min(sample.seconds + PERSISTENCE_SECONDS, end) }))
+    .filter(({ elevation }) => elevation >= MIN_ELEVATION);
   for (const moment of windowMoments(scenario.profile, start, end)) {
-    // the frame's parcels all see this Sun: a sky too bright here spares building them
-    const dark = altitudeAt(solarPosition(launchTime + moment * 1000), observer.latitude, observer.longitude) <= DARK_SKY;
+    const sun = solarPosition(launchTime + moment * 1000);
+    const sunAltitude = altitudeAt(sun, observer.latitude, observer.longitude);
     let highest: number | null = null;
-    if (dark) {
-      for (const parcel of parcelsAt(scenario, moment)) {
-        if (!parcel.sunlit) continue;
-        const sight = parcelVisibility(observer, parcel, MIN_ELEVATION);
-        if (!sight.possible || earthBlocked(observer, parcel)) continue;
-        highest = highest === null ? sight.elevation : Math.max(highest, sight.elevation);
+    if (sunAltitude <= DARK_SKY) {
+      for (const { sample, elevation, expires } of seen) {
+        if (sample.seconds > moment || moment > expires || !isSunlit(sun, sample, sample.height)) continue;
+        if (sunAltitude > skySunAltitudeLimit(viewingElongation(observer, sample, sun), DARK_SKY)) continue; // the sunward sky is still too bright
+        highest = highest === null ? elevation : Math.max(highest, elevation);
       }
     }
     if (highest === null) {

@@ -129,6 +129,23 @@ export function skySunAltitudeLimit(separation: number, maxSunAltitude = -1): nu
   return Math.min(maxSunAltitude, -1 - 5 * s * s); // −6° next to the Sun, −1° from 90° away
 }
 
+/** Whether a profile sample leaves a parcel in the sky: emitting, above the ground, high enough. */
+export function emitsParcel(sample: ProfileSample, minEmissionHeight = 0): boolean {
+  return sample.emitting !== false && sample.height > 0 && sample.height >= minEmissionHeight;
+}
+
+/** The parcel a sample left, as seen `moment` seconds after lift-off under `sun`; it stays where it was emitted. */
+function parcelAt(sample: ProfileSample, launchMs: number, moment: number, sun: SunPosition): Parcel {
+  // Object.assign, not object spread: spreading samples with added fields is many times slower here
+  return Object.assign({}, sample, {
+    time: launchMs + moment * 1000,
+    emittedAt: launchMs + sample.seconds * 1000,
+    age: moment - sample.seconds,
+    sun,
+    sunlit: isSunlit(sun, sample, sample.height),
+  });
+}
+
 /** Parcels along the profile at the moments looked at, each with its Sun and sunlight. */
 export function visibilitySamples(launch: LaunchRecord, options: SampleOptions = {}): SampleSet {
   const { minEmissionHeight = 0, persistenceSeconds = 0, atSeconds, untilSeconds = Number.POSITIVE_INFINITY, timeStepSeconds = 30 } = options;
@@ -146,7 +163,7 @@ export function visibilitySamples(launch: LaunchRecord, options: SampleOptions =
   const suns = new Map<number, SunPosition>(); // one sun position per distinct time
   const parcels: Parcel[] = [];
   for (const sample of profile.full) {
-    if (sample.emitting === false || sample.height <= 0 || sample.height < minEmissionHeight || sample.seconds > untilSeconds) continue;
+    if (!emitsParcel(sample, minEmissionHeight) || sample.seconds > untilSeconds) continue;
     const moments: number[] = [];
     if (atSeconds !== undefined) {
       if (sample.seconds <= atSeconds && atSeconds <= Math.min(sample.seconds + persistenceSeconds, untilSeconds)) moments.push(atSeconds);
@@ -162,14 +179,7 @@ export function visibilitySamples(launch: LaunchRecord, options: SampleOptions =
         sun = solarPosition(time);
         suns.set(time, sun);
       }
-      // Object.assign, not object spread: spreading samples with added fields is many times slower here
-      parcels.push(Object.assign({}, sample, {
-        time,
-        emittedAt: launchMs + sample.seconds * 1000,
-        age: moment - sample.seconds,
-        sun,
-        sunlit: isSunlit(sun, sample, sample.height),
-      }));
+      parcels.push(parcelAt(sample, launchMs, moment, sun));
     }
   }
   return [parcels];
