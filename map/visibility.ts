@@ -234,10 +234,13 @@ export function observerVisibility(set: SampleSet, observer: GeoPoint, minElevat
  * The sunlit parcels of a list as flat arrays, for tests against many observers: unit
  * vectors of parcel and Sun, their dot product, and the cosine limits of the edge and core
  * elevations. `indices` maps each entry back to the list. Only sunlit parcels can be seen.
+ * A sample's parcels stay where they were emitted and follow each other in the list, so
+ * `placeEnd` marks the end of each run of entries at one place: one elevation test serves it.
  */
 export interface PreparedParcels {
   count: number;
   indices: Int32Array;
+  placeEnd: Int32Array; // entry after the last one at the same place and height
   px: Float64Array; py: Float64Array; pz: Float64Array;
   sx: Float64Array; sy: Float64Array; sz: Float64Array;
   parcelSun: Float64Array;
@@ -255,6 +258,7 @@ export function prepareSunlitParcels(parcels: readonly Parcel[], minElevation: n
     px: new Float64Array(count), py: new Float64Array(count), pz: new Float64Array(count),
     sx: new Float64Array(count), sy: new Float64Array(count), sz: new Float64Array(count),
     parcelSun: new Float64Array(count), edge: new Float64Array(count), core: new Float64Array(count), heights: new Float64Array(count),
+    placeEnd: new Int32Array(count),
   };
   indices.forEach((index, i) => {
     const parcel = parcels[index]!;
@@ -267,6 +271,11 @@ export function prepareSunlitParcels(parcels: readonly Parcel[], minElevation: n
     prepared.core[i] = cosineLimit(parcel.height, coreElevation);
     prepared.heights[i] = parcel.height;
   });
+  const { px, py, pz, heights, placeEnd } = prepared;
+  for (let i = count - 1; i >= 0; i -= 1) {
+    const samePlace = i + 1 < count && px[i] === px[i + 1] && py[i] === py[i + 1] && pz[i] === pz[i + 1] && heights[i] === heights[i + 1];
+    placeEnd[i] = samePlace ? placeEnd[i + 1]! : i + 1;
+  }
   return prepared;
 }
 
@@ -284,9 +293,15 @@ export interface Sight {
  */
 export function forEachVisibleParcel(prepared: PreparedParcels, observer: GeoPoint, visit: (entry: number, sight: Sight) => void): void {
   const [ox, oy, oz] = unit(observer);
-  for (let i = 0; i < prepared.count; i += 1) {
-    const c = ox * prepared.px[i]! + oy * prepared.py[i]! + oz * prepared.pz[i]!;
-    if (c < prepared.edge[i]!) continue;
+  for (let i = 0, placeEnd = 0, c = 0; i < prepared.count; i += 1) {
+    if (i === placeEnd) {
+      placeEnd = prepared.placeEnd[i]!;
+      c = ox * prepared.px[i]! + oy * prepared.py[i]! + oz * prepared.pz[i]!;
+      if (c < prepared.edge[i]!) {
+        i = placeEnd - 1; // below the edge elevation, and so is every parcel left at this place
+        continue;
+      }
+    }
     const sh = ox * prepared.sx[i]! + oy * prepared.sy[i]! + oz * prepared.sz[i]!;
     if (sh > SIN_DARK) continue;
     const height = prepared.heights[i]!;
@@ -323,7 +338,7 @@ export function visibilityFootprint(launch: LaunchRecord, options: FootprintOpti
   const latSpan = deg(radius / R);
 
   const prepared = prepareSunlitParcels(parcels, minElevation, coreElevation);
-  const { count, px, py, pz, sx, sy, sz, parcelSun, edge, core, heights } = prepared;
+  const { count, px, py, pz, sx, sy, sz, parcelSun, edge, core, heights, placeEnd } = prepared;
 
   const footprint = EMPTY_FOOTPRINT();
   const [padX, padY, padZ] = unit(pad);
@@ -339,9 +354,15 @@ export function visibilityFootprint(launch: LaunchRecord, options: FootprintOpti
       if (ox * padX + oy * padY + oz * padZ < reachCosine) continue;
       let best = -1;
       let bestCosine = 1; // of the largest separation among the parcels of the best rank
-      for (let i = 0; i < count; i += 1) {
-        const c = ox * px[i]! + oy * py[i]! + oz * pz[i]!;
-        if (c < edge[i]!) continue; // below the edge elevation
+      for (let i = 0, end = 0, c = 0; i < count; i += 1) {
+        if (i === end) {
+          end = placeEnd[i]!;
+          c = ox * px[i]! + oy * py[i]! + oz * pz[i]!;
+          if (c < edge[i]!) {
+            i = end - 1; // below the edge elevation, and so is every parcel left at this place
+            continue;
+          }
+        }
         const sh = ox * sx[i]! + oy * sy[i]! + oz * sz[i]!; // sine of the Sun's altitude at the cell
         if (sh > SIN_DARK) continue;
         const rank = c >= core[i]! ? (sh <= SIN_DARKER ? 2 : 1) : 0;
