@@ -33,10 +33,12 @@ import { BEIJING_ZONE, beijingDate, launchTimePair, timePair } from "./time-disp
 import { timePairHtml } from "./time-pair-view";
 import { buildWorldLayers, drawGrid, loadLand, paintSky, renderCandidateTrails } from "./world-map";
 import type { FlightProfile } from "./flight-path";
+import type { FootprintCell } from "./visibility";
 import { trajectoryStyle } from "./overlay-style";
 import { renderRoute } from "./route-view";
 import { clampPlayback, playbackWindow } from "./timeline";
-import { renderWatchingArea, type AreaCache } from "./watching-area";
+import { renderWatchingArea, wholeWindowArea, type AreaCache } from "./watching-area";
+import { renderReportedRegions, reportedRegionNames, reportedRegionsMarkup, resolveRegions } from "./reported-regions";
 
 type MobilePage = "map" | "calendar" | "analysis" | "reports";
 const MOBILE_PAGES: readonly MobilePage[] = ["map", "calendar", "analysis", "reports"];
@@ -66,7 +68,7 @@ let noticeGeneration = 0;
 let requestId = 0;
 let assessmentQueue = 0; // the latest background queue, for the list's busy state
 let offset = 0; // minutes relative to T0
-const inputs: AnalysisInputs = { target: DEFAULT_HEIGHT, azimuth: 90, manualDirection: false, warningConstraint: undefined, manualLaunch: undefined };
+const inputs: AnalysisInputs = { target: DEFAULT_HEIGHT, azimuth: 90, manualDirection: false, warningConstraint: undefined, manualLaunch: undefined, outlookBase: undefined };
 let scale = 1;
 let frame = 0;
 let requestedLaunchId: string | undefined = params.get("launch") ?? undefined;
@@ -75,6 +77,7 @@ let archiveRecords: ArchiveRecord[] = [];
 let lastFeedAt: string | undefined;
 let mobilePage: MobilePage = "map";
 let areaCache: AreaCache | undefined;
+let wholeAreaCache: AreaCache | undefined; // the whole-window area that reported regions are compared with
 let playTimer: ReturnType<typeof setInterval> | undefined;
 let playSpeed = 20;
 let playLastTick = 0;
@@ -314,6 +317,7 @@ function drawNow(): void {
   layers.layer.observations.replaceChildren();
   caption.hidden = !active;
   if (!active) return;
+  drawReportedRegions(active, timed);
   if (!active.coordinates) {
     simulationNote.textContent = "缺少场址坐标，无法绘制任务轨迹。";
     caption.innerHTML = "<span>观看区待计算</span>";
@@ -328,7 +332,7 @@ function drawNow(): void {
   const layoutWidth = mapLayoutWidth();
   if (trajectories.checked) renderRoute(layers.layer.trail, { profile, style, timed, offsetSeconds: offset * 60, historical: historyMode(), scale, layoutWidth });
   const area = renderWatchingArea(layers.layer["sector-cells"], areaEvaluation, {
-    launch: active, profile, timed, offsetSeconds: offset * 60, windowEnd: playbackWindow(profile).end, target: inputs.target, azimuth: inputs.azimuth,
+    launch: active, profile, timed, offsetSeconds: offset * 60, target: inputs.target, azimuth: inputs.azimuth,
     showCells: element<HTMLInputElement>("sector").checked, historical: historyMode(), scale, layoutWidth, cache: areaCache, portrait: portraitLayout.matches,
   });
   areaCache = area.cache;
@@ -337,6 +341,25 @@ function drawNow(): void {
   simulationNote.textContent = profile.full.length > 0
     ? `${style.label} · ${profile.kind === "predicted" ? "参考时长" : "资料时长"} ${Math.round(profile.duration)} 秒 · 播放 ${playSpeed}×${profile.kind !== "predicted" && !profile.reached ? " · 仅已记录段" : ""}`
     : "晨昏线按任务时刻显示；轨迹与观看区等待该次任务数据。";
+}
+
+/** A past launch's reported regions as markers beside its area, and the panel's comparison with the whole-window area. */
+function drawReportedRegions(launch: LaunchRecord, timed: boolean): void {
+  const names = historyMode() ? reportedRegionNames(launch) : [];
+  const box = document.getElementById("reported-regions");
+  if (box) box.hidden = names.length === 0;
+  element("region-legend").hidden = names.length === 0;
+  if (names.length === 0) return;
+  const resolved = resolveRegions(names);
+  renderReportedRegions(layers.layer.observations, resolved.found, scale, mapLayoutWidth());
+  const profile = timed && launch.coordinates ? currentProfile(launch) : undefined;
+  let cells: FootprintCell[] | undefined;
+  if (profile && profile.full.length > 0) {
+    wholeAreaCache = wholeWindowArea(launch, profile, inputs.target, inputs.azimuth, wholeAreaCache);
+    cells = wholeAreaCache.footprint.cells;
+  }
+  const markup = reportedRegionsMarkup(resolved, cells);
+  if (box && box.innerHTML !== markup) box.innerHTML = markup;
 }
 
 // ——— playback ———
@@ -485,7 +508,7 @@ function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal =
   stopPlayback();
   panel.cancelAutoApply();
   selected = launch;
-  Object.assign(inputs, { manualDirection: false, warningConstraint: undefined, manualLaunch: undefined });
+  Object.assign(inputs, { manualDirection: false, warningConstraint: undefined, manualLaunch: undefined, outlookBase: undefined });
   noticeLaunch = undefined;
   noticeGeneration += 1;
   if (launch?.timing?.basis === "notice_window") requestNoticeScenario(launch);

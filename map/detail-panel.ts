@@ -20,8 +20,9 @@ import { propulsionDetails, propulsionHeader } from "./propulsion-view";
 import { calendarDateKnown, preciseTime } from "./schedule";
 import { launchTimePair } from "./time-display";
 import { timePairHtml } from "./time-pair-view";
-import { mapLaunch } from "./launch-mapping";
-import { simulationLaunch } from "./wall-clock";
+import type { OutlookEntry } from "./launch-outlook";
+import { manualScenario } from "./manual-time";
+import { createOutlookView, type OutlookInput } from "./outlook-view";
 
 const AUTO_APPLY_MS = 600;
 const FOCUS_ZOOM = 6;
@@ -34,6 +35,7 @@ export interface AnalysisInputs {
   manualDirection: boolean; // the user set the heading
   warningConstraint: BearingArc | undefined;
   manualLaunch: LaunchRecord | undefined; // the manual-time scenario of the selection
+  outlookBase: LaunchRecord | undefined; // the launch whose shifted outlook time is the manual time
 }
 
 export interface PanelHost {
@@ -68,6 +70,7 @@ export function installDetailPanel(host: PanelHost) {
   const renderHeadingConstraints = createHeadingConstraints();
   let autoApply: ReturnType<typeof setTimeout> | undefined;
   let foldChoice: string | undefined;
+  const outlook = createOutlookView({ onPick: pickOutlookTime });
 
   const cancelAutoApply = () => {
     clearTimeout(autoApply);
@@ -198,11 +201,42 @@ export function installDetailPanel(host: PanelHost) {
       + `<button type="button" id="focus-flight">▶ 在地图演示</button></section>`;
   }
 
-  /** A change of the analysis inputs: back to T0, ask again for advice, redraw. */
+  /** A change of the analysis inputs: back to T0, ask again for advice and the outlook, redraw. */
   function inputsChanged(): void {
     host.restart();
     renderRating();
+    refreshOutlook();
     host.scheduleDraw();
+  }
+
+  // ——— outlook across the launch window ———
+  /** The launch at its planned or scenario time, with the shift the map shows now; none for a past or untimed launch. */
+  function outlookInput(): OutlookInput | undefined {
+    const base = inputs.outlookBase ?? host.activeLaunch();
+    if (!host.selected() || host.historical() || !base?.coordinates || !preciseTime(base)) return undefined;
+    const shown = inputs.outlookBase && inputs.manualLaunch ? Math.round((launchTimeMs(inputs.manualLaunch) - launchTimeMs(base)) / 60_000) : 0;
+    return { base, settings: { target: inputs.target, azimuth: inputs.azimuth }, shownShift: shown };
+  }
+
+  function refreshOutlook(): void {
+    outlook.show(byId("launch-outlook"), outlookInput());
+  }
+
+  /** A shifted time becomes the manual launch time; the planned time drops it again. */
+  function pickOutlookTime(entry: OutlookEntry): void {
+    const base = inputs.outlookBase ?? host.activeLaunch();
+    if (!base) return;
+    cancelAutoApply();
+    if (entry.shiftMinutes === 0) {
+      inputs.manualLaunch = base === (host.noticeLaunch() ?? host.selected()) ? undefined : base;
+      inputs.outlookBase = undefined;
+    } else {
+      inputs.manualLaunch = manualScenario(base, entry.net);
+      inputs.outlookBase = base;
+    }
+    host.restart();
+    renderDetail();
+    host.draw();
   }
 
   function bindAscentCard(launch: LaunchRecord): void {
@@ -306,8 +340,8 @@ export function installDetailPanel(host: PanelHost) {
     function applyManual(play: boolean): void {
       update();
       if (demo.disabled || !foldChoice) return;
-      const scenario = mapLaunch(simulationLaunch(selection, foldChoice));
-      inputs.manualLaunch = { ...scenario, coordinates: selection.coordinates, siteId: selection.siteId, direction: selection.direction };
+      inputs.manualLaunch = manualScenario(selection, foldChoice);
+      inputs.outlookBase = undefined;
       host.restart();
       renderDetail();
       host.draw();
@@ -326,9 +360,11 @@ export function installDetailPanel(host: PanelHost) {
     function edited(): void {
       cancelAutoApply();
       inputs.manualLaunch = undefined;
+      inputs.outlookBase = undefined;
       inputs.warningConstraint = undefined;
       host.restart();
       update();
+      refreshOutlook();
       renderRating();
       for (const id of ["offset", "reset-earliest", "reset-time", "play-speed"]) (byId<HTMLInputElement>(id)!).disabled = true;
       const exportButton = byId("export-event");
@@ -354,6 +390,7 @@ export function installDetailPanel(host: PanelHost) {
     byId("manual-clear")!.addEventListener("click", () => {
       cancelAutoApply();
       inputs.manualLaunch = undefined;
+      inputs.outlookBase = undefined;
       inputs.warningConstraint = undefined;
       host.restart();
       renderDetail();
@@ -386,6 +423,7 @@ export function installDetailPanel(host: PanelHost) {
     if (!selection || !launch) {
       detail.innerHTML = `<p class="eyebrow">MISSION INSIGHT</p><h2>选择任务或发射场</h2><p>悬浮场址查看资料和所选时段任务；点击任务查看详情。</p>`;
       byId("analysis-panel")!.append(areaEvaluation);
+      refreshOutlook();
       return;
     }
     const noticeOnly = host.noticeLaunch() !== undefined && !inputs.manualLaunch;
@@ -402,8 +440,10 @@ export function installDetailPanel(host: PanelHost) {
       + `<section class="propulsion-details">${propulsionDetails(launch)}</section>`
       + (manualTimeAllowed(selection, host.historical()) ? manualTimeForm(selection) : "")
       + ascentCard(launch)
+      + `<section id="launch-outlook" class="launch-outlook" aria-labelledby="outlook-title" hidden></section>`
       + `<section id="recommendation" class="assessment-panel" aria-label="观看建议" hidden></section>`
       + `<div id="analysis-area-slot"></div>`
+      + `<section id="reported-regions" class="reported-regions" aria-label="报道地区对照" hidden></section>`
       + `<div class="export-row"><button type="button" id="export-event"${exportHidden ? " hidden" : ""}>下载该任务日历</button> <span id="export-state" role="status"></span></div>`;
     placeAreaLegend();
     bindAscentCard(launch);
@@ -412,6 +452,7 @@ export function installDetailPanel(host: PanelHost) {
       void downloadCalendar(`${launchPath(PAGE_API_BASE, launch.id, ".ics")}`, "launch.ics", byId("export-state")!);
     });
     renderRating();
+    refreshOutlook();
     const warnings = byId("warning-heading");
     if (warnings) {
       const historical = host.historical() || host.profile(launch).kind !== "predicted";

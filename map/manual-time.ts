@@ -1,12 +1,13 @@
 // The manual launch-time form's rules: when a user may set a time, what the form starts
 // with, which instants a wall-clock entry means in the pad's zone, and what the form says.
 
+import { mapLaunch } from "./launch-mapping";
 import type { LaunchRecord } from "./launch-record";
 import type { GeoPoint } from "./solar";
 import { preciseTime } from "./schedule";
 import { padTimezone, sunEvents } from "./sun-events";
 import { localDateTime } from "./time-display";
-import { localTimeCandidates } from "./wall-clock";
+import { localTimeCandidates, simulationLaunch } from "./wall-clock";
 
 const COARSE_PRECISION = /月份|季度|年份|month|quarter|year/i;
 const TWILIGHT_DEG = -6; // civil twilight: the Sun's centre 6° below the horizon
@@ -101,4 +102,10 @@ export function manualSunTimes(date: string, zone: PadZone, coordinates: GeoPoin
     { label: "日落", time: local(sun.sunset) },
     { label: "暮光终", time: local(twilight.sunset), title },
   ];
+}
+
+/** The launch as the map analyses it when the user sets this time by hand. */
+export function manualScenario(selection: LaunchRecord, net: string): LaunchRecord {
+  const scenario = mapLaunch(simulationLaunch(selection, net));
+  return { ...scenario, coordinates: selection.coordinates, siteId: selection.siteId, direction: selection.direction };
 }

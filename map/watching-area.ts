@@ -10,8 +10,8 @@ import { morphologyAssessment, morphologySignature } from "./morphology";
 import { regionEdges } from "./region-edges";
 import { mapLabel } from "./route-view";
 import { altitudeAt, solarPosition } from "./solar";
-import { TAIL_SECONDS } from "./timeline";
-import { visibilityFootprint, type Footprint } from "./visibility";
+import { areaFootprint, areaParcels } from "./area-footprint";
+import type { Footprint } from "./visibility";
 import { svg } from "./world-map";
 
 export interface AreaCache {
@@ -24,7 +24,6 @@ export interface WatchingAreaOptions {
   profile: FlightProfile;
   timed: boolean;
   offsetSeconds: number;
-  windowEnd: number; // s, the playback window's end
   target: number;
   azimuth: number;
   showCells: boolean; // the "观看区域" switch
@@ -40,21 +39,29 @@ export interface WatchingAreaResult {
   cache: AreaCache | undefined;
 }
 
+/** The cache key of an area: launch, planned time, cut height, heading, playback second (or the whole window) and morphology inputs. */
+function areaKey(launch: LaunchRecord, target: number, azimuth: number, atSeconds: number | undefined): string {
+  return JSON.stringify([launch.id, launch.timing?.net, target, azimuth, atSeconds ?? "window", morphologySignature(launch)]);
+}
+
+/** The whole-window area for the shown heading and cut height; the cache is reused while its key matches. */
+export function wholeWindowArea(launch: LaunchRecord, profile: FlightProfile, target: number, azimuth: number, cache: AreaCache | undefined): AreaCache {
+  const key = areaKey(launch, target, azimuth, undefined);
+  return cache?.key === key ? cache : { key, footprint: areaFootprint(launch, areaParcels(launch, profile)) };
+}
+
 const ENDPOINT_WORDS: Record<string, string> = { "reference-final-cutoff": "参考关机", "published-final-cutoff": "公开关机" };
 
 export function renderWatchingArea(cellsGroup: SVGGElement, evaluation: HTMLElement, options: WatchingAreaOptions): WatchingAreaResult {
-  const { launch, profile, timed, offsetSeconds: t, windowEnd, target, azimuth, showCells, historical, scale, layoutWidth, portrait } = options;
+  const { launch, profile, timed, offsetSeconds: t, target, azimuth, showCells, historical, scale, layoutWidth, portrait } = options;
   if (!timed || !launch.coordinates || profile.full.length === 0) {
     evaluation.innerHTML = "<h3>观看区域待计算</h3><p>缺少已核实的方向、轨迹或精确时刻，暂不绘制回算范围。</p>";
     return { caption: "观看区待计算", cache: options.cache };
   }
-  const key = JSON.stringify([launch.id, launch.timing?.net, target, azimuth, t, morphologySignature(launch)]);
+  const key = areaKey(launch, target, azimuth, t);
   let cache = options.cache;
   if (cache?.key !== key) {
-    const footprint = visibilityFootprint(launch, {
-      target, persistenceSeconds: TAIL_SECONDS, untilSeconds: windowEnd, atSeconds: t, profile, minElevation: 1, coreElevation: 5,
-    });
-    cache = { key, footprint };
+    cache = { key, footprint: areaFootprint(launch, areaParcels(launch, profile, t)) };
   }
   const { cells } = cache.footprint;
   if (showCells && cells.length > 0) {
