@@ -201,7 +201,11 @@ describe("manual launch time", () => {
       expect(await page.locator("#manual-fold option").allTextContents()).toEqual(["第一次 · UTC 05:30", "第二次 · UTC 06:30"]);
       await page.selectOption("#manual-fold", { index: 1 });
       await page.click("#manual-demo");
-      expect(await page.getAttribute("#world", "data-solar-time")).toBe("2026-11-01T06:30:00.000Z");
+      // the demonstration plays at once, so the sky may already be a few simulated seconds on:
+      // within the playback window after 06:30 UTC, and far from the first instant's 05:30
+      const sky = Date.parse((await page.getAttribute("#world", "data-solar-time"))!) - Date.parse("2026-11-01T06:30:00Z");
+      expect(sky).toBeGreaterThanOrEqual(0);
+      expect(sky).toBeLessThanOrEqual(780_000);
       await expect.poll(() => page.textContent("#play-ascent")).toBe("Ⅱ 暂停模拟");
     });
   });
