@@ -357,12 +357,15 @@ export function installDetailPanel(host: PanelHost) {
       });
     }
 
-    function edited(): void {
+    /** Back to the launch as published: no manual time, no pending re-analysis. */
+    function dropManualTime(): void {
       cancelAutoApply();
-      inputs.manualLaunch = undefined;
-      inputs.outlookBase = undefined;
-      inputs.warningConstraint = undefined;
+      Object.assign(inputs, { manualLaunch: undefined, outlookBase: undefined, warningConstraint: undefined });
       host.restart();
+    }
+
+    function edited(): void {
+      dropManualTime();
       update();
       refreshOutlook();
       renderRating();
@@ -388,11 +391,7 @@ export function installDetailPanel(host: PanelHost) {
       applyManual(true);
     });
     byId("manual-clear")!.addEventListener("click", () => {
-      cancelAutoApply();
-      inputs.manualLaunch = undefined;
-      inputs.outlookBase = undefined;
-      inputs.warningConstraint = undefined;
-      host.restart();
+      dropManualTime();
       renderDetail();
       host.draw();
     });
