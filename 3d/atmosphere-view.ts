@@ -98,7 +98,8 @@ void main() {
     float fade = 1.0 - smoothstep(3.3, 4.0, probe.y + HALF_LENGTH); // along the axis from the Earth's centre
     depth += density * fade * stepLength;
   }
-  gl_FragColor = vec4(0.30, 0.25, 0.18, 1.0 - exp(-0.075 * depth));
+  // a cool grey-blue haze, so the column reads against black space as well as over the lit day side
+  gl_FragColor = vec4(0.32, 0.42, 0.62, 1.0 - exp(-0.11 * depth));
 }
 `;
 
