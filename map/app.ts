@@ -138,8 +138,15 @@ function card(launch: LaunchRecord): HTMLElement {
   return item;
 }
 
-function currentProfile(launch: LaunchRecord) {
-  return simulationProfile(launch, { target: inputs.target, azimuth: inputs.azimuth, historical: historyMode() });
+// One draw asks for the shown launch's profile several times; it changes only with its inputs.
+let profileMemo: { launch: LaunchRecord; key: string; profile: FlightProfile } | undefined;
+
+function currentProfile(launch: LaunchRecord): FlightProfile {
+  const key = `${inputs.target}|${inputs.azimuth}|${historyMode()}`;
+  if (profileMemo?.launch !== launch || profileMemo.key !== key) {
+    profileMemo = { launch, key, profile: simulationProfile(launch, { target: inputs.target, azimuth: inputs.azimuth, historical: historyMode() }) };
+  }
+  return profileMemo.profile;
 }
 
 // The map element's size, kept by an observer: reading it inside a draw would force a layout.
@@ -291,6 +298,20 @@ function draw(): void {
   }
 }
 
+// The night shading turns with the Earth, 0.25° a minute: during playback most draws would move
+// it by a fraction of a pixel, so it is repainted only once it has moved half a pixel.
+const EARTH_TURN_DEG_PER_S = 360 / 86_400;
+const SKY_REPAINT_PX = 0.5;
+let skyPainted: { instant: number; pixelsPerDegree: number } | undefined;
+
+function skyMoved(instant: number): boolean {
+  const pixelsPerDegree = (mapLayoutWidth() / 360) * scale;
+  const drift = skyPainted ? (Math.abs(instant - skyPainted.instant) / 1000) * EARTH_TURN_DEG_PER_S * pixelsPerDegree : Number.POSITIVE_INFINITY;
+  if (skyPainted?.pixelsPerDegree === pixelsPerDegree && drift < SKY_REPAINT_PX) return false;
+  skyPainted = { instant, pixelsPerDegree };
+  return true;
+}
+
 function drawNow(): void {
   const active = activeLaunch();
   panel.renderTaskContext();
@@ -298,10 +319,11 @@ function drawNow(): void {
   const timed = timedSelection();
   const instant = (timed ? launchTimeMs(active!) : Date.now()) + offset * 60_000;
   if (!active || timed) {
-    paintSky(layers.layer, instant);
+    if (skyMoved(instant)) paintSky(layers.layer, instant);
     world.dataset.solarTime = new Date(instant).toISOString();
   } else {
     for (const name of ["shade", "terminator", "sun"] as const) layers.layer[name].replaceChildren();
+    skyPainted = undefined;
     world.dataset.solarTime = "";
   }
   offsetLabel.textContent = !active

@@ -63,6 +63,20 @@ export interface PanelHost {
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const launchName = (launch: LaunchRecord) => launch.name || "未命名任务";
 
+// The panel is redrawn with every map draw during playback: texts and markup left as they are
+// cost no style or layout work.
+const writtenMarkup = new WeakMap<Element, string>();
+
+function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+function setMarkup(node: Element, markup: string): void {
+  if (writtenMarkup.get(node) === markup) return;
+  node.innerHTML = markup;
+  writtenMarkup.set(node, markup);
+}
+
 export function installDetailPanel(host: PanelHost) {
   const { inputs } = host;
   const detail = byId("detail")!;
@@ -99,16 +113,15 @@ export function installDetailPanel(host: PanelHost) {
     const launch = inputs.manualLaunch ?? host.selected();
     const strip = byId("map-propellant-header");
     const header = propulsionHeader(launch);
-    if (strip && strip.innerHTML !== header) strip.innerHTML = header;
-    byId("mobile-task-name")!.textContent = launch ? launchName(launch) : "请先选择发射任务";
+    if (strip) setMarkup(strip, header);
+    setText(byId("mobile-task-name")!, launch ? launchName(launch) : "请先选择发射任务");
     const label = !launch ? "发射时间待定"
       : inputs.manualLaunch ? "模拟发射"
         : launch.timing?.basis === "notice_window" ? "航警时间窗"
           : !preciseTime(launch) ? "发射时刻待定"
             : host.historical() ? "实际发射" : "计划发射";
     const markup = `<span class="task-time-label">${label}</span>${launch ? timePairHtml(launchTimePair(launch)) : ""}`;
-    const time = byId("mobile-task-time")!;
-    if (time.innerHTML !== markup) time.innerHTML = markup;
+    setMarkup(byId("mobile-task-time")!, markup);
   }
 
   // ——— viewing advice ———
@@ -141,16 +154,16 @@ export function installDetailPanel(host: PanelHost) {
     const launch = host.activeLaunch();
     if (!chart || !launch) return;
     const samples = profile !== undefined && profile.full.length > 0;
-    chart.innerHTML = samples ? altitudeChartMarkup(profile) : "";
+    setMarkup(chart, samples ? altitudeChartMarkup(profile) : "");
     chart.toggleAttribute("hidden", !samples);
     const targetSelect = byId<HTMLSelectElement>("target")!;
     const locked = profile?.endpointKind === "published-final-cutoff";
     const options = targetOptions(profile);
-    if (targetSelect.innerHTML !== options) targetSelect.innerHTML = options;
+    setMarkup(targetSelect, options);
     targetSelect.disabled = locked;
     const reference = profile?.kind === "predicted";
     byId("prediction-controls")!.hidden = !reference;
-    byId("prediction-range")!.textContent = samples && profile.range !== undefined ? `${Math.round(profile.range)} km` : "—";
+    setText(byId("prediction-range")!, samples && profile.range !== undefined ? `${Math.round(profile.range)} km` : "—");
     const context = cardContext(launch);
     const field = byId<HTMLInputElement>("prediction-bearing")!;
     const restore = byId("restore-heading")!;
@@ -166,22 +179,22 @@ export function installDetailPanel(host: PanelHost) {
       hint.hidden = !reference;
       restore.hidden = !inputs.manualDirection;
     }
-    byId("heading-basis")!.textContent = headingBasisText(context);
+    setText(byId("heading-basis")!, headingBasisText(context));
     const historicalHeading = byId("historical-heading")!;
     historicalHeading.hidden = !host.historical();
-    if (host.historical() && profile) historicalHeading.textContent = historicalHeadingText(profile, context);
+    if (host.historical() && profile) setText(historicalHeading, historicalHeadingText(profile, context));
     byId("focus-flight")!.hidden = !samples || !preciseTime(launch);
     host.playButtonText();
     const provenance = byId("profile-provenance")!;
     if (!profile || !samples) {
-      provenance.textContent = "历史轨迹待核实";
-      byId("ascent-state")!.textContent = profile?.reason ?? "";
-      byId("profile-limit")!.textContent = "补充本次任务的方向或轨迹资料后进行回算。";
+      setText(provenance, "历史轨迹待核实");
+      setText(byId("ascent-state")!, profile?.reason ?? "");
+      setText(byId("profile-limit")!, "补充本次任务的方向或轨迹资料后进行回算。");
       return;
     }
-    byId("profile-limit")!.textContent = profileLimitText(profile, context);
-    provenance.textContent = profileProvenanceText(profile, context);
-    byId("ascent-state")!.textContent = ascentStateText(profile, host.offsetMinutes());
+    setText(byId("profile-limit")!, profileLimitText(profile, context));
+    setText(provenance, profileProvenanceText(profile, context));
+    setText(byId("ascent-state")!, ascentStateText(profile, host.offsetMinutes()));
   }
 
   function ascentCard(launch: LaunchRecord): string {

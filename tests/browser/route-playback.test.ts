@@ -36,9 +36,14 @@ describe("route and watching area", () => {
   it("draws the dusk reference launch's route, arrow, labels and watching area, with its timeline", async () => {
     await withPage(async (page) => {
       await choose(page, "demo-jiuquan-dusk");
+      await drawn(page);
+      const night = () => page.getAttribute('#shade [data-solar-band="night"]', "d");
+      const nightAtT0 = await night();
       await seek(page, 5);
       await drawn(page);
       expect(await page.textContent("#offset-label")).toBe("T+300 秒");
+      // five minutes turn the night shading by 1.25°, several pixels: it is repainted
+      expect(await night()).not.toBe(nightAtT0);
       expect(await page.locator("#trail .route-line").count()).toBeGreaterThan(0);
       expect(await page.locator("#trail .route-arrow").count()).toBe(1);
       expect(await page.locator('#trail [data-kind="start"]').textContent()).toBe("起飞");
