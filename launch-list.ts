@@ -11,6 +11,7 @@ import { escapeHtml } from "./markup";
 import { fetchJson, platformFetch } from "./map/fetch-json";
 import type { FeedEnvelope, LaunchRecord } from "./map/launch-record";
 import { createMissionCache } from "./map/mission-cache";
+import { element } from "./page-element";
 
 const COUNTDOWN_MS = 1000;
 const SEARCH_DELAY_MS = 250; // after the last keystroke
@@ -21,12 +22,6 @@ const VIEW_TEXTS: Record<ListView, { kicker: string; title: string; count: strin
   upcoming: { kicker: "NEXT 30 DAYS", title: "近期 30 天", count: "近期任务", next: "距下次发射" },
   history: { kicker: "PAST 30 DAYS", title: "发射回溯 · 过去 30 天", count: "回溯任务", next: "任务状态" },
 };
-
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as T;
-}
 
 // ——— page state ———
 const basePath = listBasePath(location.pathname);

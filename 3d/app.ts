@@ -27,6 +27,7 @@ import { installObservers, nearestObserverCity } from "./observers";
 import { installPortraitLayout, PORTRAIT_QUERY } from "./portrait-layout";
 import { GlobeView } from "./scene";
 import type { LandFeature } from "./scene-shapes";
+import { element } from "../page-element";
 
 interface SiteChoice extends ScenarioSite {
   id: string;
@@ -51,12 +52,6 @@ const PARTS_SEPARATOR = "\u3000|\u3000";
 const UPDATE_MEASURE = "globe-update"; // performance entries of one picture update
 const UPDATE_MEASURES_KEPT = 500; // "globe-update" entries for profiling; cleared beyond this so nothing grows
 const PENDING_TEXT = "点击应用后生效";
-
-function element<T extends Element = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as unknown as T;
-}
 
 // ——— elements ———
 const backLink = element<HTMLAnchorElement>("back-link");

@@ -39,6 +39,7 @@ import { renderRoute } from "./route-view";
 import { clampPlayback, playbackWindow } from "./timeline";
 import { renderWatchingArea, wholeWindowArea, type AreaCache } from "./watching-area";
 import { renderReportedRegions, reportedRegionNames, reportedRegionsMarkup, resolveRegions } from "./reported-regions";
+import { element } from "../page-element";
 
 type MobilePage = "map" | "calendar" | "analysis" | "reports";
 const MOBILE_PAGES: readonly MobilePage[] = ["map", "calendar", "analysis", "reports"];
@@ -47,12 +48,6 @@ const PLAY_TICK_MS = 160;
 const PLAY_SPEEDS = [1, 2, 4, 10, 20];
 const END_EPSILON_S = 1e-7;
 const FOCUS_ZOOM = 6;
-
-function element<T extends Element = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing element #${id}`);
-  return found as unknown as T;
-}
 
 // ——— page state ———
 const params = new URLSearchParams(location.search);
