@@ -91,18 +91,24 @@ export async function loadLand(land: SVGGElement, error: HTMLElement, fetchLand:
   }
 }
 
-/** Reads the country borders and draws them as one path, beneath the watching area; a failure leaves the map without them. */
+/** Reads the country and province borders and draws them beneath the watching area; a failure leaves the map without them. */
 export async function loadBorders(borders: SVGGElement, fetchBorders: (url: string) => Promise<Response> = (url) => fetch(url)): Promise<void> {
   try {
     const response = await fetchBorders("./map/borders.json");
     if (!response.ok) return;
-    const body = (await response.json()) as { coordinates?: unknown };
-    if (!Array.isArray(body.coordinates)) return;
-    const d = (body.coordinates as [number, number][][]).map((line) => line.map(([longitude, latitude], index) => `${index === 0 ? "M" : "L"}${(longitude + 180).toFixed(2)},${(90 - latitude).toFixed(2)}`).join("")).join("");
-    borders.replaceChildren(svg("path", { d, class: "border-lines", fill: "none" }));
+    const body = (await response.json()) as Record<string, { coordinates?: unknown } | undefined>;
+    const paths = (["provinces", "countries"] as const).flatMap((kind) => {
+      const lines = body[kind]?.coordinates;
+      return Array.isArray(lines) ? [svg("path", { d: linesPath(lines as [number, number][][]), class: `border-lines border-lines--${kind}`, fill: "none" })] : [];
+    });
+    borders.replaceChildren(...paths);
   } catch {
     // borders are a help to reading the map, not its content: without them it still works
   }
+}
+
+function linesPath(lines: [number, number][][]): string {
+  return lines.map((line) => line.map(([longitude, latitude], index) => `${index === 0 ? "M" : "L"}${(longitude + 180).toFixed(2)},${(90 - latitude).toFixed(2)}`).join("")).join("");
 }
 
 /** The layer's path elements, made on first use and then only given new data: redrawn every frame of playback. */
