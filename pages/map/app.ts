@@ -37,8 +37,8 @@ import { loadPlaces } from "../../web/gazetteer-loader";
 import { chooseCityLabels, labelUnit, renderCityLabels } from "./plane/city-labels";
 import { WORLD_COPIES, type PlaneBox } from "./plane/map-plane";
 import { createPlaceChoice } from "./place/place-choice";
-import { findPlaces } from "./place/place-finder";
-import { pointName, type ChosenPlace } from "../../web/chosen-place";
+import { placeFinder } from "../../web/place-finder";
+import { pointName, writePlaceAddress, type ChosenPlace } from "../../web/chosen-place";
 import { createPlaceAnswers } from "../../web/place-answers";
 import { wrap } from "../../model/units";
 import { installPhonePages } from "./phone-pages";
@@ -236,10 +236,11 @@ function scheduleCities(): void {
   cityTimer = window.setTimeout(renderCities, CITY_SETTLE_MS);
 }
 
-/** The city names that fit the current view, giving way to the launch sites and the map's controls. */
+/** The site and city names that fit the current view, giving way to each other and to the map's controls. */
 function renderCities(): void {
   const shown = planeBox(world.getBoundingClientRect());
   if (!cityRows || !shown) return;
+  siteLayer.relabel(); // the controls now cover another part of the drawing
   const unit = labelUnit(scale, drawing.layoutWidth());
   const reserved = [...siteLayer.takenBoxes(), ...controlBoxes()];
   const inMap = { ...shown, top: Math.max(0, shown.top), bottom: Math.min(180, shown.bottom) };
@@ -279,7 +280,7 @@ const panel = installDetailPanel({
   focusMap: (point, zoom) => navigation?.focus(point, zoom),
   portrait: () => portraitLayout.matches,
   places,
-  findPlaces,
+  findPlaces: placeFinder(),
 });
 places.onChange(() => {
   panel.renderPlace();
@@ -553,8 +554,13 @@ function refreshCountdowns(): void {
 }
 
 function open3d(): void {
-  const query = selected ? `?${new URLSearchParams({ launch: selected.id, range: historyMode() ? "history" : "upcoming" })}` : "";
-  location.assign(`./3d/${query}`);
+  const target = new URL("./3d/", location.href);
+  if (selected) {
+    target.searchParams.set("launch", selected.id);
+    target.searchParams.set("range", historyMode() ? "history" : "upcoming");
+  }
+  writePlaceAddress(target, places.current()); // the globe's observer starts at the same place
+  location.assign(target);
 }
 
 // ——— handlers ———

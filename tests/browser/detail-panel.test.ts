@@ -178,7 +178,7 @@ describe("manual launch time", () => {
 
   it("fills in the reference time of a notice window and keeps the published window in the summary", async () => {
     await onLaunch("demo-notice-window", async ({ page }) => {
-      await expect.poll(() => page.textContent("#detail .mode-tag")).toBe("航警预估");
+      await expect.poll(() => page.textContent("#detail .mode-tag"), { timeout: 20_000 }).toBe("航警预估"); // the service works through the list's queue too
       expect(await page.textContent("#manual-title")).toBe("模拟点火时间 当地时间 · 24小时制");
       expect(await page.inputValue("#manual-clock")).toMatch(/^\d\d:\d\d:\d\d$/);
       expect(await page.textContent("#manual-time-message")).toBe("已填入程序选取的较有利采样时刻，非公告点火时间；可修改后演示。");

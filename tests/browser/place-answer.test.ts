@@ -207,17 +207,30 @@ describe("a map people can read", () => {
       const order = await page.evaluate(() => [...document.getElementById("world-layers")!.children].map((layer) => layer.id));
       expect(order.indexOf("borders")).toBeLessThan(order.indexOf("sector-cells"));
       expect(order.indexOf("cities")).toBeLessThan(order.indexOf("sector-cells"));
-      await expect.poll(() => page.locator("#borders path").count()).toBe(1);
+      await expect.poll(() => page.locator("#borders path").count()).toBe(2); // provinces and countries
       await page.click('.mission-card[data-launch-id="demo-jiuquan-dusk"] .mission-select'); // framed on China
-      for (const [button, clicks] of [["#zoom-in", 0], ["#zoom-in", 2], ["#zoom-out", 5]] as const) {
-        for (let i = 0; i < clicks; i += 1) await page.click(button);
+      // the last step pans at the same zoom: names that came under the controls give way without a rebuild
+      for (const [button, clicks] of [["#zoom-in", 0], ["#zoom-in", 2], ["#zoom-out", 5], ["pan", 1]] as const) {
+        if (button === "pan") {
+          // drag the busiest drawn site name under the zoom buttons
+          const frame = (await page.locator("#world").boundingBox())!;
+          const tools = (await page.locator(".map-tools").boundingBox())!;
+          const name = (await page.locator("#sites .site-marker[data-copy='0'] .site-label").first().boundingBox())!;
+          const [dx, dy] = [tools.x + tools.width / 2 - (name.x + name.width / 2), tools.y + tools.height / 2 - (name.y + name.height / 2)];
+          const start = [frame.x + frame.width / 2 - dx / 2, frame.y + frame.height / 2 - dy / 2] as const;
+          await page.mouse.move(...start);
+          await page.mouse.down();
+          await page.mouse.move(start[0] + dx, start[1] + dy, { steps: 8 });
+          await page.mouse.up();
+        }
+        for (let i = 0; i < clicks && button !== "pan"; i += 1) await page.click(button);
         await page.clock.runFor(200);
         await expect.poll(async () => {
           await page.clock.runFor(150); // the names are chosen again once the view rests
           return page.locator("#cities .city-label").count();
         }, { timeout: 20_000 }).toBeGreaterThan(5);
         // site names (in the drawing, not its copies) give way to each other and to the controls too
-        const sites = await page.locator("#sites .site-marker[data-copy='0'] .site-label").evaluateAll((texts) => texts.map((text) => {
+        const sites = await page.locator("#sites .site-marker[data-copy='0'] .site-label").evaluateAll((texts) => texts.filter((text) => (text as SVGElement).style.display !== "none").map((text) => {
           const box = text.getBoundingClientRect();
           return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, text: text.textContent };
         }));

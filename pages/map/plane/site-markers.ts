@@ -52,6 +52,7 @@ export interface SiteLayerOptions {
 
 export interface SiteLayer {
   render(): void;
+  relabel(): void; // names given way again for the current controls, without rebuilding the markers
   takenBoxes(): readonly PlaneBox[]; // the sites' discs and drawn names after the last render, for other names to avoid
   close(): void;
   reposition(): void;
@@ -194,24 +195,20 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     return named;
   }
 
-  let taken: PlaneBox[] = []; // of the last render
+  let taken: PlaneBox[] = []; // of the last layout
+  let drawn: { clusters: Cluster[]; u: number; scale: number; selected?: LaunchRecord; markers: SVGGElement[] } | undefined;
 
   function render(): void {
-    const { inventory, selected, scale, layoutWidth, controls = [] } = state();
+    const { inventory, selected, scale, layoutWidth } = state();
     const u = Math.max(1, 900 / layoutWidth); // marks keep their screen size on narrow maps
     const clusters = clusterSites(inventory.sites, (5 * u) / scale);
-    const named = namedClusters(clusters, u, scale, selected, controls);
-    taken = clusters.flatMap((cluster) => {
-      const r = (siteMarkerRadius(cluster.sites.reduce((sum, site) => sum + site.launches.length, 0)) * 1.3 * u + 1) / scale;
-      const disc = { left: cluster.x - r, right: cluster.x + r, top: cluster.y - r, bottom: cluster.y + r };
-      const name = named.has(cluster) ? labelBoxOf(cluster, u, scale) : undefined;
-      return name ? [disc, name] : [disc];
-    });
     const markers: SVGGElement[] = [];
     for (const offset of WORLD_COPIES) { // markers draw their own world copies
-      for (const cluster of clusters) markers.push(marker(cluster, offset, u, scale, selected, named.has(cluster)));
+      for (const [index, cluster] of clusters.entries()) markers.push(marker(cluster, index, offset, u, scale, selected));
     }
     group.replaceChildren(...markers);
+    drawn = { clusters, u, scale, selected, markers };
+    relabel();
     if (anchor) {
       // keep an open popover attached to the rebuilt marker of its cluster
       const ids = anchor.getAttribute("data-site-ids");
@@ -220,14 +217,35 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     }
   }
 
-  function marker(cluster: Cluster, offset: number, u: number, scale: number, selected: LaunchRecord | undefined, named: boolean): SVGGElement {
+  /** Shows the names that fit beside the current controls; a name that gives way keeps its spoken label. */
+  function relabel(): void {
+    if (!drawn) return;
+    const { clusters, u, scale, selected, markers } = drawn;
+    const named = namedClusters(clusters, u, scale, selected, state().controls ?? []);
+    taken = clusters.flatMap((cluster) => {
+      const r = (siteMarkerRadius(cluster.sites.reduce((sum, site) => sum + site.launches.length, 0)) * 1.3 * u + 1) / scale;
+      const disc = { left: cluster.x - r, right: cluster.x + r, top: cluster.y - r, bottom: cluster.y + r };
+      const name = named.has(cluster) ? labelBoxOf(cluster, u, scale) : undefined;
+      return name ? [disc, name] : [disc];
+    });
+    for (const g of markers) {
+      const text = g.querySelector<SVGTextElement>(".site-label");
+      const hit = g.querySelector<SVGRectElement>(".site-hit");
+      if (!text || !hit) continue;
+      const show = named.has(clusters[Number(g.getAttribute("data-cluster"))]!);
+      text.style.display = show ? "" : "none";
+      // the hit area covers the name only while it is drawn
+      for (const name of ["x", "width"] as const) hit.setAttribute(name, hit.getAttribute(`data-${show ? "named" : "bare"}-${name}`)!);
+    }
+  }
+
+  function marker(cluster: Cluster, index: number, offset: number, u: number, scale: number, selected: LaunchRecord | undefined): SVGGElement {
     const launches = cluster.sites.flatMap((site) => site.launches);
     const count = launches.length;
     const candidate = launches.some((launch) => cloudCandidate(launch));
     const holdsSelected = selected !== undefined && launches.some((launch) => launch.id === selected.id);
     const names = cluster.sites.map((site) => site.name).join("、");
     const labelText = clusterName(cluster);
-    const showLabel = named && (count > 0 || scale > 1.3);
     const shown = count > 0 || scale > 1.3 ? (count > 0 ? `${labelText} · ${count}` : labelText) : ""; // spoken even when its name gives way
     const g = svg("g", {
       class: "site-marker",
@@ -238,18 +256,28 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
       "data-site-ids": cluster.sites.map((site) => site.id).join(","),
       "data-launch-count": count,
       "data-copy": offset,
+      "data-cluster": index,
       transform: `translate(${cluster.x + offset} ${cluster.y}) scale(${1 / scale})`,
     });
     const east = cluster.x > EAST_LABEL_X;
     const r = siteMarkerRadius(count) * 1.3 * u;
     const w = (labelText.length + (count > 0 ? 4 : 0)) * 4.5 * u + r;
-    const hitWidth = showLabel ? w + 8 : Math.max(8, 2 * r);
-    const hitLeft = showLabel ? (east ? -w - 4 : -4) : -4;
-    g.append(svg("rect", { class: "site-hit", x: hitLeft, y: -Math.max(6, r), width: hitWidth, height: Math.max(12, 2 * r) }));
+    const bareWidth = Math.max(8, 2 * r);
+    g.append(svg("rect", {
+      class: "site-hit",
+      x: -4,
+      y: -Math.max(6, r),
+      width: bareWidth,
+      height: Math.max(12, 2 * r),
+      "data-bare-x": -4,
+      "data-bare-width": bareWidth,
+      "data-named-x": east ? -w - 4 : -4,
+      "data-named-width": w + 8,
+    }));
     if (candidate) g.append(svg("circle", { class: "site-halo", r: r + 1.1, "fill-opacity": 0.16 }));
     if (holdsSelected) g.append(svg("circle", { class: "site-selection", r: r + 1.2 }));
     g.append(svg("circle", { class: "site-disc", r, fill: candidate ? "#c48625" : count > 0 ? "#3c78ba" : "#7e99a4" }));
-    if (showLabel) {
+    if (shown) {
       const text = svg("text", {
         class: "site-label",
         "font-size": 4.5 * u,
@@ -283,6 +311,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
 
   return {
     render,
+    relabel,
     takenBoxes: () => taken,
     close,
     reposition() {
