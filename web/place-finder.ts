@@ -1,10 +1,14 @@
-// City search for the map page: the gazetteer built with the site, read once when first asked,
-// searched by Chinese name, pinyin or English.
+// City search over the gazetteer built with the site, read once when first asked: by Chinese
+// name, pinyin or English, each result with what tells namesakes apart.
 
-import { PLACE, type PlaceRow } from "../../../common/gazetteer";
-import { placeLabel, searchPlaces } from "../../../model/earth/place-search";
-import { loadPlaces } from "../../../web/gazetteer-loader";
-import type { FoundPlace } from "../panel/place-answer-view";
+import { PLACE, type PlaceRow } from "../common/gazetteer";
+import { placeLabel, searchPlaces } from "../model/earth/place-search";
+import type { ChosenPlace } from "./chosen-place";
+import { loadPlaces } from "./gazetteer-loader";
+
+export interface FoundPlace extends ChosenPlace {
+  detail: string; // region and country, to tell namesakes apart
+}
 
 const COUNTRY_NAMES = new Intl.DisplayNames(["zh-CN"], { type: "region" });
 
@@ -16,7 +20,7 @@ function countryName(code: string): string {
   }
 }
 
-/** A gazetteer row as a place to choose, with what tells namesakes apart. */
+/** A gazetteer row as a place to choose. */
 export function foundPlace(row: PlaceRow): FoundPlace {
   const region = row[PLACE.region];
   const country = countryName(row[PLACE.countryCode]);
@@ -25,7 +29,7 @@ export function foundPlace(row: PlaceRow): FoundPlace {
   return { name: placeLabel(row), latitude: row[PLACE.latitude], longitude: row[PLACE.longitude], zone: row[PLACE.timeZone], detail };
 }
 
-/** Places matching a query, best first; rejects when the gazetteer cannot be read. */
-export async function findPlaces(query: string): Promise<FoundPlace[]> {
-  return searchPlaces(await loadPlaces(), query).map(foundPlace);
+/** A search over the place list `load` reads; the search rejects when the list cannot be read. */
+export function placeFinder(load: () => Promise<readonly PlaceRow[]> = loadPlaces): (query: string) => Promise<FoundPlace[]> {
+  return async (query) => searchPlaces(await load(), query).map(foundPlace);
 }

@@ -23,6 +23,11 @@ import { beijingInput, beijingInstant, missionEvents, missionScenario, type Miss
 import { installMobileNav } from "./mobile-nav";
 import { createObserverWeatherController, createWeatherBox } from "./observer-weather";
 import { installObservers } from "./observers";
+import { GAZETTEER_FILE } from "../../common/gazetteer";
+import { localStore } from "../../web/browser-storage";
+import { placeFromAddress, rememberedPlace, rememberPlace } from "../../web/chosen-place";
+import { createGazetteerLoader } from "../../web/gazetteer-loader";
+import { placeFinder } from "../../web/place-finder";
 import { installPortraitLayout, PORTRAIT_QUERY } from "./portrait-layout";
 import { GlobeView } from "./scene";
 import type { LandFeature } from "./scene-shapes";
@@ -196,7 +201,8 @@ const mission = installMissionMode({
       showHeading();
     },
     chooseSite,
-    setObserver: () => setObserver(),
+    setObserver: () => observers.setObserver(),
+    chooseOwnPlace: () => observers.chooseOwnPlace(),
   },
   panel,
   setError,
@@ -343,7 +349,7 @@ function wireControls(): void {
   element("dawn").addEventListener("click", () => twilight("sunrise"));
   element("dusk").addEventListener("click", () => twilight("sunset"));
   siteSelect.addEventListener("change", () => {
-    if (observerChoice.value === "site") setObserver();
+    if (observerChoice.value === "site") observers.setObserver();
   });
   viewGlobal.addEventListener("click", () => aim(true));
   viewNear.addEventListener("click", () => aim(false));
@@ -411,7 +417,7 @@ installMobileNav(document.querySelector<HTMLElement>(".globe-nav"));
 startAppUsage();
 installPortraitLayout({ card: element("mission-card"), panel: element("globe-panel"), stage: element("globe-stage") }, matchMedia(PORTRAIT_QUERY));
 fillSites();
-const setObserver = installObservers({
+const observers = installObservers({
   picker: observerChoice,
   latitudeField,
   longitudeField,
@@ -419,6 +425,15 @@ const setObserver = installObservers({
   status: locationStatus,
   site: () => selectedSite(),
   onPending: () => (applyStatus.textContent = "设定已修改，请点击下方按钮生效"),
+  search: {
+    input: element<HTMLInputElement>("observer-search"),
+    list: element("observer-results"),
+    find: placeFinder(createGazetteerLoader(platformFetch, `../${GAZETTEER_FILE}`)),
+  },
+  ownPlace: {
+    current: () => placeFromAddress(new URLSearchParams(location.search)) ?? rememberedPlace(localStore()),
+    remember: (place) => rememberPlace(localStore(), place),
+  },
 });
 appliedObserver = formObserver() ?? appliedObserver;
 

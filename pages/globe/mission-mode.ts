@@ -33,6 +33,7 @@ export interface MissionForm {
   setHeading(degrees: number): void; // the slider and its label
   chooseSite(entry: SiteChoice): void; // adds or replaces the entry of its id, and selects it
   setObserver(): void; // writes the chosen observer place into the coordinate fields
+  chooseOwnPlace(): string | undefined; // the watcher's own place as the observer, if one is set: its name
 }
 
 export interface MissionHost {
@@ -146,7 +147,10 @@ export function installMissionMode(host: MissionHost) {
       return;
     }
     form.chooseSite(missionSite(row, coordinates));
-    if (newLaunch) {
+    const own = newLaunch ? form.chooseOwnPlace() : undefined;
+    if (own) {
+      form.locationStatus.textContent = `观测点：我的地点 ${own}，可更换。`;
+    } else if (newLaunch) {
       const city = nearestObserverCity(coordinates);
       form.observer.value = city ? city.name : "site";
       form.setObserver();

@@ -191,6 +191,27 @@ describe("3D page for a mission", () => {
     }, { controlTimers: true });
   });
 
+  it("starts the observer at the place the map page carries, and finds another city by its own search", async () => {
+    await onGlobe(`?launch=${DUSK}&place=36.061,103.834&placeName=%E5%85%B0%E5%B7%9E&placeZone=Asia/Shanghai`, async (page) => {
+      await bound(page);
+      expect(await text(page, "#location-status")).toBe("观测点：我的地点 兰州，可更换。");
+      expect(await text(page, "#observer-choice option:checked")).toBe("我的地点：兰州");
+      expect([await page.inputValue("#observer-latitude"), await page.inputValue("#observer-longitude")]).toEqual(["36.061", "103.834"]);
+      await expect.poll(() => text(page, "#observer-look")).toMatch(/^北东南西出现于/);
+      const fromLanzhou = await text(page, "#observer-look");
+
+      await page.fill("#observer-search", "dunhuang");
+      await page.locator("#observer-results [role=option]").first().click();
+      expect(await text(page, "#observer-choice option:checked")).toBe("我的地点：敦煌");
+      expect(await text(page, "#location-status")).toBe("已选 敦煌，点击应用后生效。");
+      // remembered for the map page
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem("sorvela.place")))!)).toMatchObject({ name: "敦煌" });
+      await page.click("#apply");
+      await expect.poll(() => text(page, "#observer-look")).not.toBe(fromLanzhou); // another place, another look
+      expect(await text(page, "#observer-look")).toMatch(/^北东南西出现于/);
+    });
+  });
+
   it("keeps the mission scenario when the form is applied unchanged, and speaks of a custom assumption after a change", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);

@@ -22,7 +22,8 @@ import { launchTimePair } from "../../../model/launch/time-display";
 import { timePairHtml } from "../time-pair-view";
 import type { OutlookEntry } from "../../../model/plume/launch-outlook";
 import { createOutlookView, type OutlookInput } from "./outlook-view";
-import { installPlaceAnswer, type FoundPlace } from "./place-answer-view";
+import type { FoundPlace } from "../../../web/place-finder";
+import { installPlaceAnswer } from "./place-answer-view";
 import type { PlaceChoice } from "../place/place-choice";
 
 const BEIJING_CLOCK = new Intl.DateTimeFormat("zh-CN", { timeZone: "Asia/Shanghai", year: "numeric", month: "long", day: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });

@@ -3,7 +3,6 @@
 // when and where the lit plume can be seen from there, with a compass and a sky chart; the
 // same sentence under the map for the phone.
 
-import { escapeHtml } from "../../../common/markup";
 import type { FlightProfile } from "../../../model/ascent/flight-path";
 import type { LaunchRecord } from "../../../model/launch/launch-record";
 import { placeAnswer, type PlaceAnswer } from "../../../model/plume/place-answer";
@@ -11,12 +10,10 @@ import { placeSentence } from "../../../model/plume/place-text";
 import { pointName, type ChosenPlace } from "../../../web/chosen-place";
 import { PRECISE_LOCATION_STATUS, requestDevicePosition, type LocationRequest } from "../../../web/device-location";
 import { compassSvg, skyChartSvg } from "../../../web/place-figures";
+import type { FoundPlace } from "../../../web/place-finder";
+import { installPlaceSearchBox } from "../../../web/place-search-box";
 import type { PlaceChoice } from "../place/place-choice";
 import { byId } from "./panel-dom";
-
-export interface FoundPlace extends ChosenPlace {
-  detail: string; // region and country, to tell namesakes apart
-}
 
 export interface PlaceAnswerHost {
   places: PlaceChoice;
@@ -26,15 +23,8 @@ export interface PlaceAnswerHost {
   profile(launch: LaunchRecord): FlightProfile; // the map's own profile of these settings, computed once for both
 }
 
-const RESULTS_SHOWN = 8;
-const SEARCH_PAUSE_MS = 150; // typing faster than this asks once
-
 export function installPlaceAnswer(host: PlaceAnswerHost) {
   let locating: LocationRequest | undefined;
-  let searchTimer = 0;
-  let searchGeneration = 0;
-  let found: FoundPlace[] = [];
-  let active = -1; // the highlighted result
   let binding: AbortController | undefined;
 
   function markup(): string {
@@ -56,60 +46,11 @@ export function installPlaceAnswer(host: PlaceAnswerHost) {
     if (box) box.textContent = text;
   }
 
-  function closeResults(): void {
-    const list = byId("place-results");
-    const input = byId<HTMLInputElement>("place-search");
-    if (list) {
-      list.hidden = true;
-      list.replaceChildren();
-    }
-    input?.setAttribute("aria-expanded", "false");
-    input?.removeAttribute("aria-activedescendant");
-    found = [];
-    active = -1;
-  }
-
-  function showResults(results: FoundPlace[]): void {
-    const list = byId("place-results");
-    const input = byId<HTMLInputElement>("place-search");
-    if (!list || !input) return;
-    found = results.slice(0, RESULTS_SHOWN);
-    active = -1;
-    list.innerHTML = found.length === 0
-      ? `<li class="place-result place-result--none" role="option" aria-disabled="true">没有找到这个地点</li>`
-      : found.map((place, index) => `<li id="place-result-${index}" class="place-result" role="option" aria-selected="false" data-index="${index}">`
-        + `<b>${escapeHtml(place.name)}</b> <small>${escapeHtml(place.detail)}</small></li>`).join("");
-    list.hidden = false;
-    input.setAttribute("aria-expanded", "true");
-  }
-
-  function highlight(index: number): void {
-    const items = [...(byId("place-results")?.querySelectorAll<HTMLElement>("[data-index]") ?? [])];
-    if (items.length === 0) return;
-    active = (index + items.length) % items.length;
-    items.forEach((item, i) => item.setAttribute("aria-selected", String(i === active)));
-    byId("place-search")?.setAttribute("aria-activedescendant", items[active]!.id);
-    items[active]!.scrollIntoView?.({ block: "nearest" });
-  }
-
   function choose(place: FoundPlace | ChosenPlace): void {
-    closeResults();
     const input = byId<HTMLInputElement>("place-search");
     if (input) input.value = place.name;
     const { name, latitude, longitude, zone } = place;
     host.places.set({ name, latitude, longitude, ...(zone ? { zone } : {}) });
-  }
-
-  function search(query: string): void {
-    const mine = ++searchGeneration;
-    if (query.trim() === "") return closeResults();
-    host.find(query).then((results) => {
-      if (mine === searchGeneration) showResults(results);
-    }, () => {
-      if (mine !== searchGeneration) return;
-      closeResults();
-      status("城市列表暂时无法读取，可改用“使用我的位置”或在地图上点按。");
-    });
   }
 
   function locate(): void {
@@ -136,27 +77,14 @@ export function installPlaceAnswer(host: PlaceAnswerHost) {
     const list = byId("place-results");
     if (!input || !list) return;
     input.value = host.places.current()?.name ?? "";
-    input.addEventListener("input", () => {
-      clearTimeout(searchTimer);
-      searchTimer = window.setTimeout(() => search(input.value), SEARCH_PAUSE_MS);
-    }, { signal });
-    input.addEventListener("keydown", (event) => {
-      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-        event.preventDefault();
-        if (found.length === 0) search(input.value);
-        else highlight(active + (event.key === "ArrowDown" ? 1 : -1));
-      } else if (event.key === "Enter" && found.length > 0) {
-        event.preventDefault();
-        choose(found[Math.max(0, active)]!);
-      } else if (event.key === "Escape") {
-        closeResults();
-      }
-    }, { signal });
-    list.addEventListener("click", (event) => {
-      const item = (event.target as Element).closest<HTMLElement>("[data-index]");
-      const place = item ? found[Number(item.dataset.index)] : undefined;
-      if (place) choose(place);
-    }, { signal });
+    installPlaceSearchBox({
+      input,
+      list,
+      find: host.find,
+      onChoose: choose,
+      onUnavailable: () => status("城市列表暂时无法读取，可改用“使用我的位置”或在地图上点按。"),
+      signal,
+    });
     byId("place-locate")?.addEventListener("click", locate, { signal });
   }
 

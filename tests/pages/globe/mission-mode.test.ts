@@ -92,6 +92,7 @@ async function open(id: string, feeds: Feeds): Promise<void> {
           site.value = entry.id;
         },
         setObserver: record("setObserver"),
+        chooseOwnPlace: () => undefined,
       },
       panel: { showContext: record("showContext"), showUnchosen: record("showUnchosen"), showMissing: record("showMissing") },
       setError: (message) => void w.calls.push(`error: ${message}`),

@@ -10,6 +10,8 @@ import { launchBrowser } from "../../browser/harness";
 const CLOCK = Date.parse("2026-11-04T10:30:00Z");
 const LOCATION_FAILED = "定位失败，请换个环境重试，或选择城市、手动填写经纬度。";
 const PAGE = `<!doctype html><html lang="zh-CN"><body>
+  <input id="search" type="search" role="combobox" aria-controls="results" aria-expanded="false" aria-label="搜索城市">
+  <ul id="results" role="listbox" hidden></ul>
   <select id="picker" aria-label="观测地点"></select>
   <input id="latitude" aria-label="纬度"><input id="longitude" aria-label="经度">
   <button type="button" id="locate">获取当前位置</button><p id="status" role="status"></p>
@@ -27,8 +29,17 @@ async function bundle(entry: string, name: string): Promise<string> {
   return outputs[0]!.output[0].code;
 }
 
+interface OwnPlace {
+  name: string;
+  latitude: number;
+  longitude: number;
+  zone?: string;
+}
+
 interface FakeWindow {
-  installObserversPage(location: { secure: boolean; allowed: boolean; geolocation: boolean }): void;
+  installObserversPage(location: { secure: boolean; allowed: boolean; geolocation: boolean }, own?: OwnPlace): void;
+  remembered: OwnPlace[];
+  picker: { setObserver(): void; chooseOwnPlace(): string | undefined };
   geo: { calls: { options: PositionOptions; success: PositionCallback; failure: PositionErrorCallback }[] };
   pending: number;
   site: { latitude: number; longitude: number };
@@ -59,9 +70,11 @@ beforeEach(async () => {
     w.geo = { calls: [] };
     w.pending = 0;
     w.site = { latitude: 40.96, longitude: 100.29 };
-    w.installObserversPage = ({ secure, allowed, geolocation }) => {
+    w.remembered = [];
+    w.installObserversPage = ({ secure, allowed, geolocation }, own) => {
       const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-      w.setObserver = w.observers.installObservers({
+      const zhangye = { name: "张掖", latitude: 38.93, longitude: 100.45, zone: "Asia/Shanghai", detail: "甘肃省" };
+      w.picker = w.observers.installObservers({
         picker: element("picker"),
         latitudeField: element("latitude"),
         longitudeField: element("longitude"),
@@ -74,14 +87,21 @@ beforeEach(async () => {
           allowed,
           geolocation: geolocation ? { getCurrentPosition: (success, failure, options) => void w.geo.calls.push({ success, failure: failure!, options: options! }) } : undefined,
         },
+        search: {
+          input: element("search"),
+          list: element("results"),
+          find: (query) => (query === "失败" ? Promise.reject(new Error("offline")) : Promise.resolve(query.startsWith("zhang") ? [zhangye] : [])),
+        },
+        ownPlace: { current: () => own, remember: (place) => void w.remembered.push(place) },
       });
+      w.setObserver = w.picker.setObserver;
     };
   });
 });
 afterEach(() => page?.close());
 
-const install = (location = { secure: true, allowed: true, geolocation: true }) =>
-  page.evaluate((given) => (window as unknown as FakeWindow).installObserversPage(given), location);
+const install = (location = { secure: true, allowed: true, geolocation: true }, own?: OwnPlace) =>
+  page.evaluate(([given, place]) => (window as unknown as FakeWindow).installObserversPage(given, place), [location, own] as const);
 const fields = () => page.evaluate(() => ({
   choice: (document.getElementById("picker") as HTMLSelectElement).value,
   latitude: (document.getElementById("latitude") as HTMLInputElement).value,
@@ -141,6 +161,44 @@ describe("observer picker", () => {
     await install();
     await page.fill("#latitude", "35.5");
     expect(await fields()).toMatchObject({ choice: "custom", latitude: "35.5", longitude: "103.83", status: "手动坐标，点击应用后生效。", pending: 1 });
+  });
+});
+
+describe("the watcher's own place", () => {
+  it("starts at the place remembered from the map page and names it in the picker", async () => {
+    await install(undefined, { name: "敦煌", latitude: 40.142, longitude: 94.662 });
+    expect(await fields()).toMatchObject({ choice: "mine", latitude: "40.142", longitude: "94.662", pending: 0 });
+    expect(await page.textContent("#picker option:checked")).toBe("我的地点：敦煌");
+    await page.selectOption("#picker", "北京");
+    expect(await page.evaluate(() => (window as unknown as FakeWindow).picker.chooseOwnPlace())).toBe("敦煌");
+    expect(await fields()).toMatchObject({ choice: "mine", latitude: "40.142" });
+  });
+
+  it("finds a city by the search box, writes it, remembers it for the map page and marks the form pending", async () => {
+    await install();
+    expect(await page.evaluate(() => (window as unknown as FakeWindow).picker.chooseOwnPlace())).toBeUndefined();
+    await page.fill("#search", "zhangye");
+    await page.clock.runFor(200);
+    await expect.poll(() => page.locator("#results [role=option]").count()).toBe(1);
+    expect(await page.getAttribute("#search", "aria-expanded")).toBe("true");
+    await page.press("#search", "ArrowDown");
+    expect(await page.getAttribute("#search", "aria-activedescendant")).toBe("results-0");
+    await page.press("#search", "Enter");
+    expect(await fields()).toMatchObject({ choice: "mine", latitude: "38.93", longitude: "100.45", status: "已选 张掖，点击应用后生效。", pending: 1 });
+    expect(await page.textContent("#picker option:checked")).toBe("我的地点：张掖");
+    expect(await page.evaluate(() => (window as unknown as FakeWindow).remembered)).toEqual([{ name: "张掖", latitude: 38.93, longitude: 100.45, zone: "Asia/Shanghai" }]);
+    expect(await page.isHidden("#results")).toBe(true);
+  });
+
+  it.each([
+    ["nowhere", "没有找到这个地点", "城市中心近似坐标，点击应用后生效。"],
+    ["失败", null, "城市列表暂时无法读取，可从列表中选城市或手动填写经纬度。"],
+  ])("searching %s shows %s and keeps the observer", async (query, shown, status) => {
+    await install();
+    await page.fill("#search", query);
+    await page.clock.runFor(200);
+    await expect.poll(async () => (shown ? page.textContent("#results") : (await fields()).status)).toBe(shown ?? status);
+    expect(await fields()).toMatchObject({ choice: "兰州", latitude: "36.06", status, pending: 0 });
   });
 });
 
