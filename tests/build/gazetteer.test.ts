@@ -69,7 +69,7 @@ describe("gazetteer build", () => {
     expect(world.every((row) => row[PLACE.population] >= 100_000)).toBe(true);
     expect(world.length).toBeGreaterThan(3500);
     // GeoNames has no place for some county seats; they are left out, and few
-    expect(unmatched.length).toBeLessThan(330);
+    expect(unmatched.length).toBeLessThan(270);
   });
 
   it("writes only valid rows, in real zones, China's within China and under a province", () => {
@@ -93,6 +93,65 @@ describe("gazetteer build", () => {
     const yuzhong = byChinese("榆中县")[0]!;
     const at = (row: PlaceRow) => ({ latitude: row[PLACE.latitude], longitude: row[PLACE.longitude] });
     expect(distanceKm(at(lanzhou), at(yuzhong))).toBeLessThan(60); // 榆中 is some 40 km east of 兰州
+  });
+
+  // seats' positions from public gazetteers, rounded: counties GeoNames files under the prefecture they
+  // left, places only its township list has, a seat known by its town's Latin name, cities named after their prefecture
+  it.each<[string, string, number, number]>([
+    ["安徽省", "寿县", 32.57, 116.78], // 六安 → 淮南, 2015
+    ["广西壮族自治区", "金秀瑶族自治县", 24.13, 110.19], // 柳州 → 来宾, 2002
+    ["四川省", "简阳市", 30.41, 104.55], // 资阳 → 成都, 2016
+    ["广西壮族自治区", "隆安县", 23.17, 107.69],
+    ["甘肃省", "陇西县", 35.0, 104.63], // Gongchang Zhen
+    ["广东省", "丰顺县", 23.76, 116.18], // 汤坑镇
+    ["广东省", "龙川县", 24.1, 115.26], // 老隆镇
+    ["甘肃省", "环县", 36.57, 107.31],
+    ["新疆维吾尔自治区", "阿图什市", 39.71, 76.17],
+    ["西藏自治区", "山南市", 29.24, 91.77], // on 乃东区's 泽当
+    ["云南省", "楚雄市", 25.03, 101.55],
+    ["新疆维吾尔自治区", "塔城市", 46.75, 82.98],
+    ["青海省", "玉树市", 33.0, 97.01],
+  ])("places %s %s within 10 km of its seat", (province, name, latitude, longitude) => {
+    const found = byChinese(name).filter((row) => row[PLACE.region] === province);
+    expect(found).toHaveLength(1);
+    expect(distanceKm({ latitude: found[0]![PLACE.latitude], longitude: found[0]![PLACE.longitude] }, { latitude, longitude })).toBeLessThan(10);
+  });
+
+  // a township of the same name in another county (尼玛乡 of 色尼区, 绥阳镇 of 凤冈县), or another of the
+  // county's towns far from its seat (红彦镇 of 莫力达瓦旗), would put these far off
+  it.each<[string, string, number, number]>([
+    ["西藏自治区", "尼玛县", 31.78, 87.24],
+    ["贵州省", "绥阳县", 27.95, 107.19],
+    ["内蒙古自治区", "莫力达瓦达斡尔族自治旗", 48.48, 124.5],
+    ["浙江省", "乐清市", 28.12, 120.96],
+  ])("leaves %s %s out rather than far from its seat", (province, name, latitude, longitude) => {
+    for (const row of byChinese(name).filter((item) => item[PLACE.region] === province)) {
+      expect(distanceKm({ latitude: row[PLACE.latitude], longitude: row[PLACE.longitude] }, { latitude, longitude })).toBeLessThan(15);
+    }
+  });
+
+  it("keeps every mainland row within its province's bounds", () => {
+    // rough boxes, south–north latitude and west–east longitude in degrees, a little wider than the provinces
+    const bounds: Record<string, [number, number, number, number]> = {
+      北京市: [39.4, 41.1, 115.4, 117.5], 天津市: [38.5, 40.3, 116.7, 118.1], 河北省: [36.0, 42.7, 113.4, 119.9],
+      山西省: [34.5, 40.8, 110.2, 114.6], 内蒙古自治区: [37.4, 53.4, 97.1, 126.1], 辽宁省: [38.7, 43.5, 118.8, 125.8],
+      吉林省: [40.8, 46.3, 121.6, 131.3], 黑龙江省: [43.4, 53.6, 121.1, 135.1], 上海市: [30.6, 31.9, 120.8, 122.2],
+      江苏省: [30.7, 35.2, 116.3, 121.9], 浙江省: [27.0, 31.2, 118.0, 123.2], 安徽省: [29.4, 34.7, 114.8, 119.7],
+      福建省: [23.5, 28.4, 115.8, 120.7], 江西省: [24.5, 30.1, 113.5, 118.5], 山东省: [34.4, 38.4, 114.8, 122.7],
+      河南省: [31.4, 36.4, 110.3, 116.7], 湖北省: [29.0, 33.3, 108.3, 116.2], 湖南省: [24.6, 30.2, 108.8, 114.3],
+      广东省: [20.2, 25.6, 109.6, 117.4], 广西壮族自治区: [20.9, 26.4, 104.4, 112.1], 海南省: [3.0, 20.2, 108.6, 117.9],
+      重庆市: [28.1, 32.2, 105.3, 110.2], 四川省: [26.0, 34.4, 97.3, 108.6], 贵州省: [24.6, 29.3, 103.6, 109.6],
+      云南省: [21.1, 29.3, 97.5, 106.2], 西藏自治区: [26.8, 36.5, 78.4, 99.1], 陕西省: [31.7, 39.6, 105.5, 111.3],
+      甘肃省: [32.6, 42.8, 92.3, 108.7], 青海省: [31.6, 39.2, 89.4, 103.1], 宁夏回族自治区: [35.2, 39.4, 104.2, 107.7],
+      新疆维吾尔自治区: [34.3, 49.2, 73.5, 96.4],
+    };
+    const outside = china.filter((row) => {
+      const box = bounds[row[PLACE.region]!];
+      if (!box) return true;
+      const [south, north, west, east] = box;
+      return row[PLACE.latitude] < south || row[PLACE.latitude] > north || row[PLACE.longitude] < west || row[PLACE.longitude] > east;
+    }).map((row) => `${row[PLACE.region]} ${row[PLACE.chineseName]} ${row[PLACE.latitude]},${row[PLACE.longitude]}`);
+    expect(outside).toEqual([]);
   });
 
   it("emits map/places.json in a form the pages' loader accepts", async () => {
