@@ -39,7 +39,7 @@ export function createMissionCache(
   async function request(url: string): Promise<FeedEnvelope> {
     let answer: JsonAnswer;
     try {
-      answer = await fetchJson(fetchFeed, url, FEED_TIMEOUT_MS, { cache: "no-store" });
+      answer = await fetchJson(fetchFeed, url, FEED_TIMEOUT_MS, { cache: "no-cache" }); // revalidated by the feed's ETag
     } catch (error) {
       throw new Error(error instanceof RequestFailure && error.timedOut ? "请求超时" : "网络连接失败", { cause: error });
     }

@@ -89,11 +89,11 @@ describe("feed update", () => {
     expect(onSnapshot).not.toHaveBeenCalled();
   });
 
-  it("requests with the browser cache bypassed and an abort signal", async () => {
+  it("requests with the browser's copy revalidated (never used unasked) and an abort signal", async () => {
     const { read, calls } = readerWith([{ body: envelope() }]);
     await read(URL_30);
     expect(calls[0]?.url).toBe(URL_30);
-    expect(calls[0]?.init?.cache).toBe("no-store");
+    expect(calls[0]?.init?.cache).toBe("no-cache");
     expect(calls[0]?.init?.signal).toBeInstanceOf(AbortSignal);
   });
 
