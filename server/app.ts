@@ -6,7 +6,8 @@ import type { Duplex } from "node:stream";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../common/api-paths";
-import { createCalendarRevisions, daysSince, launchCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile, type CalendarRevisions } from "./calendar/calendar-feed";
+import { daysSince, launchCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile } from "./calendar/calendar-feed";
+import { memoryRevisions, type CalendarRevisions } from "./calendar/calendar-revisions";
 import { parseAssessmentQuery, SIMULATION_TIME_ERROR, simulationTimeParameter } from "./assessment/cloud-assessment";
 import { AssessmentsBusy } from "./assessment/assessment-pool";
 import { launchFileQuery, looksBack, parsePlaceQuery, placeVisibilityBody } from "./assessment/place-visibility";
@@ -25,6 +26,7 @@ import { REPORT_SERVICE_PREFIX, reportService } from "./reports/service";
 import { openReportStore, type ReportStore } from "./reports/store";
 import type { WeatherClient } from "./assessment/weather";
 import { registerSecurityHeaders } from "./security-headers";
+import { registerDelivery, STATIC_DELIVERY } from "./delivery/delivery";
 
 export interface ServerOptions {
   source: LaunchSource;
@@ -36,6 +38,7 @@ export interface ServerOptions {
   staticRoot: string; // folder of the built pages
   logLevel?: string; // "silent" in tests
   reports?: ReportStore; // reports and usage events; without one, a database in memory for this server's life
+  calendarRevisions?: CalendarRevisions; // SEQUENCE and LAST-MODIFIED of calendar events; without one, kept in memory for this server's life
   reportsPerMinute?: number; // observation reports per client address and minute; the report service's default without one
   assessment?: AssessmentOptions; // worker threads, queue, per-client rate and background run of assessments
   trustProxy?: string[]; // addresses of the proxies whose X-Forwarded-For names the client; none by default
@@ -161,7 +164,7 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
       placeLine = placeSentence(asked.place.name, answer.value);
     }
     const extras = { ...(asked.alarmMinutes !== undefined ? { alarmMinutes: asked.alarmMinutes } : {}), ...(placeLine ? { placeLine } : {}) };
-    const file = launchCalendar(launch, source.feed().fetchedAt, { revisions, now: source.now() }, extras);
+    const file = await launchCalendar(launch, source.feed().fetchedAt, { revisions, now: source.now() }, extras);
     if (file === undefined) return jsonError(reply, 409, "发射日期尚未确定，暂不能生成日程");
     return sendCalendar(reply, file);
   });
@@ -169,7 +172,7 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
   app.get("/calendar.ics", async (request, reply) => {
     const days = daysParameter(request.query, UPCOMING_DAYS);
     if (days === undefined) return jsonError(reply, 400, "参数 days 只能是 30");
-    return sendCalendar(reply, planCalendar(await source.upcoming(days), { revisions, now: source.now() }));
+    return sendCalendar(reply, await planCalendar(await source.upcoming(days), { revisions, now: source.now() }));
   });
 
   app.get("/calendar/subscription.ics", async (request, reply) => {
@@ -177,7 +180,7 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     const start = subscriptionStart((request.query as Record<string, unknown> | null)?.since, now);
     if (start === undefined) return jsonError(reply, 400, "参数 since 须为 1900-01-01 至今天（北京时间）之间的日期，格式 YYYY-MM-DD");
     const [past, upcoming] = await Promise.all([source.previous(daysSince(start, now)), source.upcoming(30)]);
-    return sendCalendar(reply, subscriptionCalendar(past, upcoming, start, { revisions, now }));
+    return sendCalendar(reply, await subscriptionCalendar(past, upcoming, start, { revisions, now }));
   });
 
   app.get<{ Params: { id: string } }>("/launches/:id", async (request, reply) => {
@@ -246,7 +249,7 @@ function queryOf(url: string): string {
   return start === -1 ? "" : url.slice(start);
 }
 
-export async function buildServer({ source, weather, population = createPopulationClient(), warnings, staticRoot, logLevel = "info", mapToken, contactImage, reports, reportsPerMinute, assessment, trustProxy }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ source, weather, population = createPopulationClient(), warnings, staticRoot, logLevel = "info", mapToken, contactImage, reports, reportsPerMinute, assessment, trustProxy, calendarRevisions }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: logLevel },
     ...(trustProxy !== undefined ? { trustProxy } : {}),
@@ -257,6 +260,7 @@ export async function buildServer({ source, weather, population = createPopulati
   });
 
   await registerSecurityHeaders(app, { mapToken, contactImage });
+  await registerDelivery(app); // before every route: compression and revalidation attach to routes as they are added
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -268,7 +272,7 @@ export async function buildServer({ source, weather, population = createPopulati
   });
 
   const { service: assessments, limitComputations } = await setUpAssessments(app, source, weather, assessment);
-  const revisions = createCalendarRevisions();
+  const revisions = calendarRevisions ?? memoryRevisions();
   for (const prefix of API_PREFIXES) await app.register(launchService, { prefix, source, weather, population, warnings, assessments, limitComputations, revisions, mapToken });
   const store = reports ?? openReportStore(MEMORY_DATABASE);
   if (!reports) app.addHook("onClose", async () => store.close()); // a given store is its owner's to close
@@ -281,8 +285,9 @@ export async function buildServer({ source, weather, population = createPopulati
   await app.register(fastifyStatic, {
     root: staticRoot,
     prefix: "/rocket-cloud/",
-    index: "index.html",
+    index: ["index.html"], // a list: @fastify/static finds the compressed copy of a folder's index only in one
     redirect: true,
+    ...STATIC_DELIVERY,
   });
   // The main page's second address: same content, plus the report service's tracker.
   app.get("/rocket-cloud/map", (_request, reply) => reply.sendFile("map.html"));
@@ -296,9 +301,10 @@ export async function buildServer({ source, weather, population = createPopulati
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix,
-      index: "launches.html",
+      index: ["launches.html"],
       redirect: true,
       decorateReply: false,
+      ...STATIC_DELIVERY,
     });
   }
 

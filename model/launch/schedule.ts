@@ -5,7 +5,6 @@ import { isDateLevel, isTimeLevel, launchTimeMs, type LaunchRecord } from "./lau
 import { DAY_MS } from "../units";
 
 const UNSETTLED_PLANS = new Set(["cancelled", "postponed", "tbd", "approximate"]);
-const UNFIXED_PLANS = new Set(["tbd", "approximate", "postponed"]);
 const LAUNCHED_RESULTS = new Set(["success", "failure", "partial"]);
 const ARCHIVE_RESULTS = new Set([...LAUNCHED_RESULTS, "partial_failure"]);
 const NOT_LAUNCHED_RESULTS = new Set(["pending", "cancelled"]);
@@ -71,12 +70,4 @@ function sortByTime(records: LaunchRecord[], direction: 1 | -1): LaunchRecord[] 
       return direction * (a.time - b.time);
     })
     .map(({ launch }) => launch);
-}
-
-/** The date is fixed enough for a calendar: the calendar page's "date known", the calendar files and the one-launch download. */
-export function calendarDateKnown(launch: LaunchRecord): boolean {
-  const precision = launch.timing?.precision;
-  return !Number.isNaN(launchTimeMs(launch))
-    && !UNFIXED_PLANS.has(launch.scheduleStatus?.code ?? "")
-    && (isTimeLevel(precision) || isDateLevel(precision));
 }

@@ -3,28 +3,19 @@
 // runs once per page load; the subscription block never depends on the launch request.
 
 import { launchPath, listBasePath, PAGE_API_BASE } from "../../common/api-paths";
-import { calendarStart, subscriptionAddress, webcalAddress } from "../../model/launch/calendar-start";
+import { calendarStart, subscriptionAddress } from "../../model/launch/calendar-start";
 import { localStore } from "../../web/browser-storage";
 import { launchCopyText, launchName, launchTimeText } from "./calendar-launch";
 import { fetchJson, platformFetch, RequestFailure, type JsonAnswer } from "../../web/fetch-json";
 import type { LaunchRecord } from "../../model/launch/launch-record";
-import { calendarDateKnown } from "../../model/launch/schedule";
+import { calendarDating } from "../../model/launch/calendar-dating";
+import { subscriptionLinks } from "../../web/calendar-links";
+import { copyToClipboard } from "../../web/clipboard";
 
 const LAUNCH_TIMEOUT_MS = 15_000; // a launch that never answers must not leave "正在核对任务…" forever
 const UNAVAILABLE = "任务暂不可用，请返回首页刷新后重试。";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
-/** True when the text reached the clipboard; false when there is none or it refused. */
-async function copyToClipboard(text: string): Promise<boolean> {
-  if (typeof navigator.clipboard?.writeText !== "function") return false;
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function showSubscription(pageUrl: string, requestedSince: string | null): void {
   const since = calendarStart(Date.now(), localStore(), requestedSince);
@@ -33,7 +24,10 @@ function showSubscription(pageUrl: string, requestedSince: string | null): void 
   const state = byId("subscription-state");
   field.value = address;
   byId("subscription-since").textContent = `从 ${since} 开始回溯，持续保留已收录记录，并加入后续公开的发射计划。不受首页筛选影响。`;
-  byId<HTMLAnchorElement>("subscription-webcal").href = webcalAddress(address);
+  const links = subscriptionLinks(address);
+  byId<HTMLAnchorElement>("subscription-webcal").href = links.webcal;
+  byId<HTMLAnchorElement>("subscription-google").href = links.google;
+  byId<HTMLAnchorElement>("subscription-outlook").href = links.outlook;
   byId("copy-subscription").addEventListener("click", async () => {
     if (await copyToClipboard(address)) {
       state.textContent = "已复制。请在日历软件中添加网址订阅；复制本身尚未建立订阅。";
@@ -73,7 +67,7 @@ async function showSingleLaunch(id: string, siteRoot: string): Promise<void> {
   try {
     const launch = await readLaunch(id);
     state.textContent = `${launchName(launch)} · ${launchTimeText(launch)}`;
-    if (calendarDateKnown(launch)) {
+    if (calendarDating(launch)) {
       download.href = launchPath(PAGE_API_BASE, id, ".ics");
       download.hidden = false;
     }

@@ -6,6 +6,8 @@ import { localStore } from "../../web/browser-storage";
 import { escapeHtml } from "../../common/markup";
 import { SITE_LINKS } from "../../web/site-links";
 import { downloadCalendar } from "./calendar-download";
+import { subscriptionLinks } from "../../web/calendar-links";
+import { copyToClipboard } from "../../web/clipboard";
 
 const DATA_SOURCES_PAGE = "./data-sources.html";
 
@@ -120,22 +122,25 @@ export function installUtilityDialog(now: () => number = Date.now): UtilityDialo
       contact.hidden = true;
       const since = calendarStart(now(), localStore());
       const address = subscriptionAddress(location.href, since);
+      const links = subscriptionLinks(address);
       body.innerHTML = `<p class="eyebrow">日历订阅</p><h2 id="utility-title">把发射计划带进日历</h2>`
         + `<p>${escapeHtml(`固定起点：${since}。复制地址后，在日历软件中添加网址订阅。`)}</p>`
         + `<input id="feed" type="text" readonly aria-label="日历订阅地址" value="${escapeHtml(address)}">`
+        + `<div class="utility__actions"><a id="feed-webcal" href="${escapeHtml(links.webcal)}" rel="noopener noreferrer">在支持的日历中订阅</a>`
+        + `<a id="feed-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
+        + `<a id="feed-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a></div>`
         + `<div class="utility__actions"><button type="button" id="copy-feed">复制订阅地址</button><button type="button" id="download-feed">下载 30 天日历</button></div>`
         + `<p id="feed-state" role="status">下载为一次性副本；订阅刷新由日历软件决定。</p>`;
       const field = body.querySelector<HTMLInputElement>("#feed")!;
       const state = body.querySelector<HTMLElement>("#feed-state")!;
       body.querySelector("#copy-feed")!.addEventListener("click", async () => {
-        try {
-          await navigator.clipboard.writeText(address);
+        if (await copyToClipboard(address)) {
           state.textContent = "地址已复制；尚未在日历软件中建立订阅。";
-        } catch {
-          field.focus();
-          field.select();
-          state.textContent = "请选中地址手动复制。";
+          return;
         }
+        field.focus();
+        field.select();
+        state.textContent = "请选中地址手动复制。";
       });
       body.querySelector("#download-feed")!.addEventListener("click", () => void downloadCalendar("./api/calendar.ics?days=30", "sorvela-30-days.ics", state));
       open();

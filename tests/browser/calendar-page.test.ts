@@ -7,6 +7,7 @@ import { createRecordSource } from "../../server/launches/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
 import { seriousAccessibilityFaults } from "./accessibility";
 import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
+import { expectSubscriptionLinks } from "./subscription-links";
 
 // The fixture set plus three plans at fx-timed's time that the calendar treats apart: a time
 // known to the hour, a postponed plan and a cancelled one with its exact time.
@@ -76,6 +77,7 @@ describe("calendar subscription page", () => {
       const address = `${env.server.origin}${prefix}/api/calendar/subscription.ics?since=${MONTH_BACK}`;
       expect(await page.getByLabel("你的固定订阅地址").inputValue()).toBe(address);
       expect(await page.getAttribute("#subscription-webcal", "href")).toBe(address.replace(/^http:/, "webcal:"));
+      await expectSubscriptionLinks(page, ".calendar-actions", address);
       const subscription = await served(page, address);
       expect(subscription.status).toBe(200);
       expect(subscription.text.startsWith("BEGIN:VCALENDAR")).toBe(true);
@@ -134,7 +136,7 @@ describe("calendar subscription page", () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([
         "Long March 2D | Fixture fx-timed",
         "2026年11月6日 18:30 北京时间",
-        "Jiuquan Satellite Launch Center, People's Republic of China",
+        "酒泉卫星发射中心",
         `发射计划可能调整，请核对：${env.server.origin}/launch/`,
       ].join("\n"));
     });
@@ -155,7 +157,7 @@ describe("calendar subscription page", () => {
       await expect.poll(() => page.locator("#single-launch-state").innerText()).toBe([
         "Long March 2D | Fixture fx-timed",
         "2026年11月6日 18:30 北京时间",
-        "Jiuquan Satellite Launch Center, People's Republic of China",
+        "酒泉卫星发射中心",
         `发射计划可能调整，请核对：${env.server.origin}/（请长按复制）`,
       ].join("\n"));
     }, { clipboard: false });
@@ -166,7 +168,7 @@ describe("calendar subscription page", () => {
     ["a date-only launch gets an all-day date", "fx two/parts", "2026年11月8日 · 全天标记，时刻待定", true],
     ["a launch known to the hour gets a date but no clock", "fx-hour", "2026年11月6日 · 全天标记，时刻待定", true],
     ["a cancelled launch with a time-level precision keeps its entry", "fx-cancelled", "2026年11月6日 18:30 北京时间", true],
-    ["a postponed launch gets no entry", "fx-postponed", "日期待定，暂不能生成日程", false],
+    ["a postponed launch keeps a tentative all-day entry", "fx-postponed", "2026年11月6日 · 全天标记，时刻待定 · 已推迟，新时间待公布", true],
     ["a launch without a time gets no entry", "fx-undated", "日期待定，暂不能生成日程", false],
   ])("%s", async (_case, id, time, downloadable) => {
     let answer: () => void = () => undefined;
@@ -245,11 +247,11 @@ describe("calendar subscription page", () => {
     await onCalendar("/calendar.html?launch=fx-timed", async ({ page }) => {
       await expect.poll(() => page.isVisible("#copy-launch")).toBe(true);
       const reached: string[] = [];
-      for (let step = 0; step < 12; step += 1) {
+      for (let step = 0; step < 14; step += 1) {
         await page.keyboard.press("Tab");
         reached.push(await page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent?.trim() || ""));
       }
-      const order = ["back-link", "subscription-address", "subscription-webcal", "copy-subscription", "single-launch-download", "copy-launch", "iPhone / iPad / Mac"];
+      const order = ["back-link", "subscription-address", "subscription-webcal", "subscription-google", "subscription-outlook", "copy-subscription", "single-launch-download", "copy-launch", "iPhone / iPad / Mac"];
       expect(reached.filter((name) => order.includes(name))).toEqual(order);
     });
   });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
+import { expectSubscriptionLinks } from "./subscription-links";
 
 const env = useBrowserAndServer();
 
@@ -62,6 +63,13 @@ describe("utility dialog", () => {
       expect(download.suggestedFilename()).toBe("sorvela-30-days.ics");
       await expect.poll(() => page.textContent("#feed-state")).toBe("已下载日历文件；需在日历软件中导入。");
     }, { prepare: (page) => page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: env.server.origin }) });
+  });
+
+  it("offers the subscription to calendar programs, Google Calendar and Outlook by links made from the address shown", async () => {
+    await onMain("/rocket-cloud/", async (page) => {
+      await page.click("#subscribe");
+      await expectSubscriptionLinks(page, "#utility-body", await page.inputValue("#feed"));
+    });
   });
 
   it("asks for a manual copy without a clipboard and reports a failed download", async () => {

@@ -8,6 +8,7 @@ import type { LaunchRecord } from "../../../model/launch/launch-record";
 import { buildServer, type ServerOptions } from "../../../server/app";
 import { loadLaunchFile } from "../../../server/launches/launch-data";
 import { createRecordSource } from "../../../server/launches/launch-source";
+import { openCalendarRevisionStore } from "../../../server/calendar/sqlite-revisions";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../../fixtures/fixture-data";
 import { fixtureWeather } from "../../fixtures/weather";
 
@@ -29,7 +30,11 @@ const EXTRA: LaunchRecord[] = [
   { id: "postponed", pad: JIUQUAN, timing: { net: "2026-11-11T22:10:00Z", precision: "Second" }, scheduleStatus: { code: "postponed", label: "推迟" } },
   { id: "tbd", pad: JIUQUAN, timing: { net: "2026-11-12T21:00:00Z", precision: "Hour" }, scheduleStatus: { code: "tbd", label: "待确认" } },
   { id: "approximate", pad: JIUQUAN, timing: { net: "2026-11-13T23:30:00Z", precision: "Minute" }, scheduleStatus: { code: "approximate", label: "时间为估计" } },
+  { id: "approx-day", pad: CAPE, timing: { net: "2026-11-16T03:00:00Z", precision: "Day" }, scheduleStatus: { code: "approximate", label: "时间为估计" } },
   { id: "month", pad: JIUQUAN, timing: { net: "2026-11-20T00:00:00Z", precision: "Month" } },
+  { id: "quarter", pad: JIUQUAN, timing: { net: "2026-12-01T00:00:00Z", precision: "精确到第4季度（季度级）" } },
+  // a description long enough to fold many times, in characters of three and four octets
+  { id: "long-chinese", name: "长征十号🚀试验飞行", pad: { name: "LC-101", location: `文昌航天发射场${"海南省文昌市龙楼镇🌴".repeat(12)}` }, timing: { net: "2026-11-15T08:00:00Z", precision: "Minute" } },
   { id: "no-precision", pad: JIUQUAN, timing: { net: "2026-11-14T00:00:00Z" } },
   { id: "bad-net", pad: JIUQUAN, timing: { net: "soon", precision: "Second" } },
   // a warning window is not an ignition time: the entry spans the window
@@ -100,11 +105,29 @@ function parseCalendar(text: string) {
   return { calendar, events, byUid: new Map(events.map((event) => [event.uid, event])) };
 }
 
-/** What ical.js does not check: CRLF line ends and lines of at most 75 octets. */
-function expectWellFormed(text: string): void {
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The file's lines, each as it ended with CRLF; whatever follows the last CRLF is returned as a line too. */
+function crlfLines(bytes: Buffer): Buffer[] {
+  const lines: Buffer[] = [];
+  let from = 0;
+  for (let end = bytes.indexOf("\r\n", from); end !== -1; end = bytes.indexOf("\r\n", from)) {
+    lines.push(bytes.subarray(from, end));
+    from = end + 2;
+  }
+  return from < bytes.length ? [...lines, bytes.subarray(from)] : lines;
+}
+
+/** What ical.js does not check: every line ends with CRLF, the last one too, and holds at most 75 octets of whole UTF-8 characters. */
+function expectWellFormed(bytes: Buffer): void {
+  const text = bytes.toString("utf8");
   expect(text.startsWith("BEGIN:VCALENDAR\r\n")).toBe(true);
+  expect(text.endsWith("END:VCALENDAR\r\n")).toBe(true);
   expect(text.replace(/\r\n/g, "")).not.toMatch(/[\r\n]/);
-  for (const line of text.split("\r\n")) expect(Buffer.byteLength(line, "utf8")).toBeLessThanOrEqual(75);
+  for (const line of crlfLines(bytes)) {
+    expect(line.length).toBeLessThanOrEqual(75);
+    expect(() => strictUtf8.decode(line)).not.toThrow();
+  }
 }
 
 let app: FastifyInstance;
@@ -120,7 +143,7 @@ afterAll(async () => {
 async function getCalendar(target: FastifyInstance, url: string) {
   const response = await target.inject({ method: "GET", url });
   expect(response.statusCode).toBe(200);
-  expectWellFormed(response.body);
+  expectWellFormed(response.rawPayload);
   return { headers: response.headers, ...parseCalendar(response.body) };
 }
 
@@ -183,7 +206,7 @@ describe("one launch's calendar file", () => {
     expect(events[0]!.summary).toBe("X\nEND:VEVENT\nBEGIN:VEVENT\nUID:forged");
   });
 
-  it.each(["fx-undated", "postponed", "tbd", "approximate", "month", "no-precision", "bad-net"])("answers 409 with a Chinese error while the date of %s is not fixed", async (id) => {
+  it.each(["fx-undated", "quarter", "no-precision", "bad-net"])("answers 409 with a Chinese error while %s has no date", async (id) => {
     const response = await app.inject({ method: "GET", url: launchIcs(id) });
     expect(response.statusCode).toBe(409);
     expect(response.headers["content-type"]).toMatch(/^application\/json/);
@@ -200,12 +223,13 @@ describe("one launch's calendar file", () => {
 });
 
 describe("the 30-day plan", () => {
-  it("holds every upcoming launch with a fixed date, once, and nothing else", async () => {
+  it("holds every upcoming launch with a date, once, and nothing else", async () => {
     const { headers, events, calendar } = await getCalendar(app, "/api/calendar.ics?days=30");
     expect(headers["content-disposition"]).toBe('attachment; filename="sorvela-30-days.ics"');
     expect(calendar.getFirstPropertyValue("x-wr-calname")).toBe("Sorvela·未来 30 天发射计划");
     expect(events.map((event) => event.uid).sort()).toEqual(
-      ["fx-late-pending", "fx-markup", "fx-timed", "fx-demo", "fx two/parts", "hour-cape", "date-nowhere", "cancelled", "notice", "sourced", "evil\r\nEND:VEVENT", "both-feeds"].map(UID).sort(),
+      ["fx-late-pending", "fx-markup", "fx-timed", "fx-demo", "fx two/parts", "hour-cape", "date-nowhere", "cancelled", "notice", "sourced", "evil\r\nEND:VEVENT", "both-feeds",
+        "postponed", "tbd", "approximate", "approx-day", "month", "long-chinese"].map(UID).sort(),
     );
     expect(events.every((event) => event.stamp === "2026-11-04T07:55:00Z")).toBe(true);
   });
@@ -344,5 +368,77 @@ describe("the place answer of a calendar file", () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe("plans that may still move", () => {
+  const files = ["/api/calendar.ics?days=30", "/api/calendar/subscription.ics?since=2026-10-01"];
+
+  it.each([
+    ["a precise, confirmed launch at its time", "fx-timed", "CONFIRMED", "2026-11-06T10:30:00Z", "2026-11-06T10:40:00Z", "计划状态"],
+    ["a postponed launch all day on its last date, keeping its time in words", "postponed", "TENTATIVE", "2026-11-12", "2026-11-13", "已推迟：原定北京时间 2026年11月12日 06:10，新的发射时间待公布。"],
+    ["an undetermined launch all day on its date", "tbd", "TENTATIVE", "2026-11-13", "2026-11-14", "发射时间待定：暂定2026年11月13日，以后续公告为准。"],
+    ["an approximate time all day on its date", "approximate", "TENTATIVE", "2026-11-14", "2026-11-15", "时间为近似值：约在北京时间 2026年11月14日 07:30，以后续公告为准。"],
+    ["an approximate day on the pad's date", "approx-day", "TENTATIVE", "2026-11-15", "2026-11-16", "时间为近似值：约在2026年11月15日，以后续公告为准。"],
+    ["a month across the whole month", "month", "TENTATIVE", "2026-11-01", "2026-12-01", "时间为近似值：约在2026年11月内，以后续公告为准。"],
+  ])("keep %s in every file", async (_name, id, status, start, end, firstLine) => {
+    const single = (await getCalendar(app, launchIcs(id))).byUid.get(UID(id));
+    expect(single).toMatchObject({ status, start, end });
+    expect(single!.description.split("\n")[0]).toMatch(new RegExp(`^${firstLine}`));
+    for (const url of files) expect((await getCalendar(app, url)).byUid.get(UID(id))).toEqual(single);
+  });
+
+  it("marks a tentative entry's title with its reason and states its pad date", async () => {
+    const events = (await getCalendar(app, files[0]!)).byUid;
+    expect(events.get(UID("postponed"))!.summary).toMatch(/（已推迟）$/);
+    expect(events.get(UID("tbd"))!.summary).toMatch(/（时间待定）$/);
+    expect(events.get(UID("month"))!.summary).toMatch(/（时间为近似值）$/);
+    expect(events.get(UID("approx-day"))!.description).toContain("日期：2026年11月15日（发射场当地日期）· 全天标记，时刻待定");
+    expect(events.get(UID("month"))!.description).toContain("月份：2026年11月");
+  });
+
+  it.each(["fx-undated", "quarter", "no-precision", "bad-net"])("leaves %s, which has no date, out of every file", async (id) => {
+    for (const url of files) expect((await getCalendar(app, url)).byUid.has(UID(id))).toBe(false);
+  });
+});
+
+describe("line folding", () => {
+  it("folds a long Chinese description into lines of whole characters that unfold to the same text", async () => {
+    const response = await app.inject({ method: "GET", url: launchIcs("long-chinese") });
+    const location = EXTRA.find((launch) => launch.id === "long-chinese")!.pad!.location!;
+    const { events } = parseCalendar(response.body);
+    expect(events[0]!.location).toBe(location);
+    expect(events[0]!.description).toContain(`发射场：${location}`);
+    expect(response.body.split("\r\n").filter((line) => line.startsWith(" ")).length).toBeGreaterThan(8);
+    expectWellFormed(response.rawPayload);
+  });
+});
+
+describe("revisions kept in the database", () => {
+  /** Each event's SEQUENCE and LAST-MODIFIED in the subscription of a server over the SQLite file at `path`. */
+  async function revisionsAt(path: string, now: number, changes = new Map<string, Partial<LaunchRecord>>()) {
+    const calendarRevisions = openCalendarRevisionStore(path);
+    const server = await serverWith(changes, now, { calendarRevisions });
+    try {
+      const { events } = await getCalendar(server, "/api/calendar/subscription.ics?since=2026-10-01");
+      return new Map(events.map((event) => [event.uid, { sequence: event.sequence, lastModified: event.lastModified }]));
+    } finally {
+      await server.close();
+      calendarRevisions.close();
+    }
+  }
+
+  it("keeps every SEQUENCE and LAST-MODIFIED across a restart, and moves on only the event whose time moved", async () => {
+    const path = join(mkdtempSync(join(tmpdir(), "sorvela-revisions-")), "reports.sqlite");
+    const first = await revisionsAt(path, NOW);
+    const restarted = await revisionsAt(path, NOW + 2 * 3_600_000);
+    expect(restarted).toEqual(first);
+
+    const movedAt = NOW + 3 * 3_600_000;
+    const moved = await revisionsAt(path, movedAt, new Map([["fx-timed", { timing: { net: "2026-11-06T11:00:00Z", precision: "Second" } }]]));
+    const { [UID("fx-timed")]: timed, ...others } = Object.fromEntries(moved);
+    expect(timed!.sequence).toBeGreaterThan(first.get(UID("fx-timed"))!.sequence);
+    expect(timed!.lastModified).toBe("2026-11-04T11:00:00Z");
+    expect(others).toEqual(Object.fromEntries([...first].filter(([uid]) => uid !== UID("fx-timed"))));
   });
 });
