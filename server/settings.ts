@@ -27,7 +27,7 @@ export interface ServerSettings {
   reportsDb: string; // SQLite file of observation reports and usage events
   reportsPerMinute: number; // observation reports each client address may send per minute
   reportPhotoBudgetBytes: number; // photos awaiting review, all reports together; beyond it a report is kept without its photo
-  ll2Url?: string; // Launch Library 2 host; without one the bundled data (or the records file) is served
+  ll2Url?: string; // Launch Library 2 host; without one the bundled data (or the records file) is served as it is
   ll2Key?: string; // Launch Library 2 API key, sent only in its header; never logged
   ll2RequestsPerHour: number; // our budget of upstream requests
   ll2MaxPageBytes: number; // bytes of one upstream page; a longer one is abandoned as a failed read
@@ -43,6 +43,8 @@ export const DEFAULT_PORT = 8626;
 const DEFAULT_WEATHER_TIMEOUT_MS = 10_000;
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 const MIB = 1024 ** 2; // bytes
+export const PUBLIC_LL2_URL = "https://ll.thespacedevs.com/";
+export const UPSTREAM_OFF = "off"; // SORVELA_LL2_URL value that keeps to the local data
 
 /** A positive whole number from the environment, or the default when unset. */
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -72,12 +74,17 @@ function trustProxy(text: string | undefined): string[] | undefined {
   return entries;
 }
 
-/** The upstream host: https, or plain http to this machine only (a fake upstream in tests). */
-function upstreamUrl(text: string | undefined): string | undefined {
-  if (!text) return undefined;
+/**
+ * The upstream host: https, or plain http to this machine only (a fake upstream in tests).
+ * Unset reads the public Launch Library 2, unless a records file of one's own is served;
+ * "off" reads nothing from outside.
+ */
+function upstreamUrl(text: string | undefined, launchesFile: string | undefined): string | undefined {
+  if (text === UPSTREAM_OFF) return undefined;
+  if (!text) return launchesFile ? undefined : PUBLIC_LL2_URL;
   const url = URL.parse(text);
   if (url === null || !(url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname)))) {
-    throw new Error(`SORVELA_LL2_URL 须为 https 地址（本机测试可用 http://127.0.0.1）：${text}`);
+    throw new Error(`SORVELA_LL2_URL 须为 https 地址（本机测试可用 http://127.0.0.1，不读取上游写 off）：${text}`);
   }
   return url.href;
 }
@@ -92,14 +99,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   }
   const weatherTimeoutMs = env.SORVELA_WEATHER_TIMEOUT_MS ? Number(env.SORVELA_WEATHER_TIMEOUT_MS) : DEFAULT_WEATHER_TIMEOUT_MS;
   if (!Number.isInteger(weatherTimeoutMs) || weatherTimeoutMs <= 0) throw new Error(`SORVELA_WEATHER_TIMEOUT_MS 无效：${env.SORVELA_WEATHER_TIMEOUT_MS}`);
-  const ll2Url = upstreamUrl(env.SORVELA_LL2_URL);
+  const launchesFile = env.SORVELA_LAUNCHES_FILE || undefined;
+  const ll2Url = upstreamUrl(env.SORVELA_LL2_URL, launchesFile);
   const assessmentThreads = positiveInteger(env, "SORVELA_ASSESSMENT_THREADS", defaultAssessmentThreads());
   const proxies = trustProxy(env.SORVELA_TRUST_PROXY);
   return {
     host: env.HOST || "127.0.0.1",
     port,
     pinnedNow,
-    launchesFile: env.SORVELA_LAUNCHES_FILE || undefined,
+    launchesFile,
     staticRoot: env.SORVELA_STATIC_ROOT || fileURLToPath(new URL("../dist/", import.meta.url)),
     logLevel: env.LOG_LEVEL || "info",
     mapToken: env.SORVELA_TIANDITU_TOKEN || undefined,

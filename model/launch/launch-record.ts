@@ -2,6 +2,7 @@
 // and the two small rules every model applies to it: precision classes and binding.
 
 import type { FeedMeta } from "../../common/feed-meta";
+import { precisionText } from "./precision-text";
 
 export interface NamedLink {
   name?: string;
@@ -112,7 +113,7 @@ export interface LaunchEnvelope {
   result: LaunchRecord;
 }
 
-// Precision classes: case-insensitive word search anywhere in the free text.
+// Precision classes: case-insensitive word search anywhere in our text for the precision.
 const TIME_LEVEL_WORDS = ["分钟", "秒", "小时", "minute", "second", "hour"];
 const MINUTE_LEVEL_WORDS = ["分钟", "秒", "minute", "second"];
 const DATE_LEVEL_WORDS = ["日期", "到日"];
@@ -120,7 +121,7 @@ const COARSE_WORDS = ["month", "quarter", "year", "月份", "季度", "年份"];
 
 function containsAny(precision: string | undefined, words: readonly string[]): boolean {
   if (typeof precision !== "string") return false;
-  const text = precision.toLowerCase();
+  const text = precisionText(precision).toLowerCase();
   return words.some((word) => text.includes(word));
 }
 
@@ -136,8 +137,7 @@ export function isMinuteLevel(precision: string | undefined): boolean {
 
 /** A date-only plan. */
 export function isDateLevel(precision: string | undefined): boolean {
-  if (typeof precision !== "string") return false;
-  return containsAny(precision, DATE_LEVEL_WORDS) || precision.trim().toLowerCase() === "day";
+  return containsAny(precision, DATE_LEVEL_WORDS);
 }
 
 /** Coarser than a day: no date is shown. */

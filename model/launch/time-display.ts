@@ -2,6 +2,7 @@
 // than the data allow: a date-only plan never shows an invented midnight.
 
 import { isCoarse, isTimeLevel, launchNet, type LaunchPad, type LaunchRecord } from "./launch-record";
+import { precisionLabel } from "./precision-text";
 import { padTimezone } from "../sky/sun-events";
 import { zonedFields } from "../sky/zoned-time";
 
@@ -84,12 +85,12 @@ export function launchTimePair(launch: LaunchRecord): TimePair {
     };
   }
   const net = launchNet(launch);
-  const precision = timing.precision ?? "";
-  if (net === undefined || Number.isNaN(Date.parse(net)) || isCoarse(precision)) {
-    return { ...timePair(undefined, launch.pad), note: precision || "时间待定" };
+  const precision = precisionLabel(timing.precision);
+  if (net === undefined || Number.isNaN(Date.parse(net)) || isCoarse(timing.precision)) {
+    return { ...timePair(undefined, launch.pad), note: precision ?? "时间待定" };
   }
-  const timed = isTimeLevel(precision) && !UNTIMED_PLANS.has(launch.scheduleStatus?.code ?? "");
-  return { ...timePair(net, launch.pad, !timed), note: timed ? precision : `日期参考 · ${precision || "时刻待定"}` };
+  const timed = isTimeLevel(timing.precision) && !UNTIMED_PLANS.has(launch.scheduleStatus?.code ?? "");
+  return { ...timePair(net, launch.pad, !timed), note: timed ? precision ?? "时刻已定" : `日期参考 · ${precision ?? "时刻待定"}` };
 }
 
 /** The wall-clock text of an instant in a zone: YYYY-MM-DDTHH:mm, or with :ss. */

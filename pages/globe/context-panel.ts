@@ -8,6 +8,8 @@ import { compassSvg } from "../../web/place-figures";
 import type { MappedLaunch } from "../../model/launch/launch-mapping";
 import { BEIJING_ZONE, beijingClockText, dayPeriod, noticeTimeRange } from "../../model/launch/time-display";
 import { morphologyAssessment } from "../../model/plume/morphology";
+import { padPlace } from "../../model/launch/place-names";
+import { precisionLabel } from "../../model/launch/precision-text";
 import { zonedFields } from "../../model/sky/zoned-time";
 import { element } from "../../web/page-element";
 import { propulsionSummary } from "../../web/propulsion-view";
@@ -36,6 +38,12 @@ function cloudLine(scenario: MissionScenario | undefined, launch: MappedLaunch):
   if (mode.confirmed) return "火箭云已证实";
   if (mode.historical) return "观测证据未核实";
   return mode.candidate ? "火箭云候选 · 非保证" : "未通过火箭云初筛";
+}
+
+/** The pad's Chinese name with the record's own text after it. */
+function placeText(launch: MappedLaunch): string {
+  const { name, original } = padPlace(launch.pad);
+  return original ? `${name}（${original}）` : name || "待补充";
 }
 
 function sourceLinksHtml(launch: MappedLaunch, scenario: MissionScenario | undefined): string {
@@ -128,7 +136,7 @@ export function installContextPanel(host: ContextHost) {
       ? "自定义假设 · 已偏离任务参数"
       : [(mission?.mode ?? missionMode(launch)).historical ? "历史回溯" : "未来预测", cloudLine(mission, launch), trajectory].join(" · ");
     const morphology = morphologyAssessment(launch);
-    metadataLine.textContent = `火箭：${launch.rocket || "待补充"}；场址：${launch.pad?.location || launch.pad?.name || "待补充"}；时刻精度：${launch.timing?.precision || "待定"}。`
+    metadataLine.textContent = `火箭：${launch.rocket || "待补充"}；场址：${placeText(launch)}；时刻精度：${precisionLabel(launch.timing?.precision) ?? "待定"}。`
       + (mission?.heading.basis ?? "")
       + (mission?.sourced && !mission.profile.propulsion ? " 无任务推进时序，尾迹发射仅作示意。" : "")
       + " 火箭云观测证据不等于实测轨迹。"

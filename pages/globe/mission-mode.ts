@@ -8,6 +8,7 @@ import type { ArchiveRecord } from "../../model/launch/archive-evidence";
 import type { MappedLaunch } from "../../model/launch/launch-mapping";
 import type { FeedEnvelope, LaunchRecord } from "../../model/launch/launch-record";
 import { nearestObserverCity } from "../../model/earth/observer-cities";
+import { padPlace } from "../../model/launch/place-names";
 import { createArchiveLoader } from "../../web/archive-loader";
 import { fetchJson, platformFetch, type FetchFunction } from "../../web/fetch-json";
 import { loadNoticeScenario } from "../../web/notice-loader";
@@ -81,7 +82,7 @@ async function readFeed(address: string): Promise<FeedEnvelope> {
 }
 
 function placeLabel(launch: MappedLaunch): string {
-  return launch.pad?.location || launch.pad?.name || "发射点";
+  return padPlace(launch.pad).name || "发射点";
 }
 
 /** The form's entry for the mission's pad. */

@@ -8,6 +8,8 @@ import { bindsToLaunch, launchTimeMs, type LaunchRecord, type NamedLink } from "
 import { propulsionDetails, propulsionSummary } from "../../web/propulsion-view";
 import { displayName } from "../../model/launch/name-display";
 import { padForecastFor } from "../../model/launch/pad-forecast";
+import { countryName, padPlace } from "../../model/launch/place-names";
+import { precisionLabel } from "../../model/launch/precision-text";
 
 export type ListView = "upcoming" | "history";
 
@@ -19,13 +21,6 @@ export interface ListMarkupOptions {
 }
 
 const CREWED_NOTE = " · \u{1F468}\u{1F680} 载人任务";
-const GLOBE = "🌐";
-
-/** The two regional indicator symbols of a two-letter country code, else the globe. */
-export function countryFlag(code: unknown): string {
-  if (typeof code !== "string" || !/^[A-Za-z]{2}$/.test(code)) return GLOBE;
-  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
-}
 
 const AMBER_PLANS = new Set(["tbd", "approximate", "tentative"]);
 const RED_PLANS = new Set(["postponed", "cancelled"]);
@@ -65,7 +60,6 @@ function nameHtml(text: string | undefined): string {
     : shown;
 }
 
-const place = (launch: LaunchRecord): string => launch.pad?.location || launch.pad?.name || "";
 
 const OWNERSHIP_LABELS: Record<string, string> = { private: "民营/商业", state: "国营/政府" };
 
@@ -125,7 +119,7 @@ function cardTimeHtml(launch: LaunchRecord, { view, now }: ListMarkupOptions): s
     '<div class="launch-time">',
     parts ? dateBox(`${parts.month}月`, parts.day) : dateBox("计划", "待定"),
     '<div class="launch-time__lines">',
-    `<p class="launch-time__main">${escapeHtml(launch.timing?.precision || "时间待定")}</p>`,
+    `<p class="launch-time__main">${escapeHtml(precisionLabel(launch.timing?.precision) ?? "时间待定")}</p>`,
     '<p class="launch-time__note">以公开来源后续更新为准</p>',
     "</div></div>",
   ].join("");
@@ -159,13 +153,13 @@ export function launchCardHtml(launch: LaunchRecord, options: ListMarkupOptions)
   return [
     `<article class="launch-card${launch.crewed === true ? " launch-card--crewed" : ""}" data-launch-id="${escapeHtml(launch.id)}">`,
     '<div class="launch-card__top">',
-    `<span class="launch-card__country"><span aria-hidden="true">${countryFlag(launch.country?.code)}</span> ${escapeHtml(launch.country?.name || "未注明")}</span>`,
+    `<span class="launch-card__country">${escapeHtml(countryName(launch.country))}</span>`,
     `<span class="status-pill status-pill--${statusTone(launch, view)}">${escapeHtml(statusLabel(launch, view))}</span>`,
     "</div>",
     `<h2 class="launch-card__title"><button type="button" class="launch-card__open" aria-haspopup="dialog">${nameHtml(launch.name)}</button></h2>`,
     `<p class="launch-card__rocket">${escapeHtml(rocket)}${launch.crewed === true ? CREWED_NOTE : ""}${live}</p>`,
     `<p class="launch-card__propulsion">${propulsionSummary(launch)}</p>`,
-    `<p class="launch-card__place">◎ ${escapeHtml(place(launch) || "发射地点待定")}</p>`,
+    `<p class="launch-card__place">◎ ${escapeHtml(padPlace(launch.pad).name || "发射地点待定")}</p>`,
     cardTimeHtml(launch, options),
     options.placeName ? `<p class="launch-card__place-answer" data-place-answer>${escapeHtml(`${options.placeName}：计算中…`)}</p>` : "",
     `<div class="launch-card__footer">${footer.join("")}</div>`,
@@ -187,8 +181,8 @@ function detailTimeHtml(launch: LaunchRecord, view: ListView): string {
   const lines =
     kind === "notice" ? [`${noticeWindowText(launch)} 北京时间`]
     : kind === "timed" ? [`${beijingText(ms)} 北京时间`, `${utcText(ms)} 世界协调时`]
-    : kind === "dated" ? [`${beijingText(ms, false)} 北京时间`, `${launch.timing?.precision || "时刻待定"} · 具体时刻待公布`]
-    : [launch.timing?.precision || "时间待定", "尚未公布可导入日历的具体时间"];
+    : kind === "dated" ? [`${beijingText(ms, false)} 北京时间`, `${precisionLabel(launch.timing?.precision) ?? "时刻待定"} · 具体时刻待公布`]
+    : [precisionLabel(launch.timing?.precision) ?? "时间待定", "尚未公布可导入日历的具体时间"];
   const [main, ...rest] = lines;
   return [
     '<section class="detail-time">',
@@ -258,8 +252,9 @@ export function launchDetailHtml(launch: LaunchRecord, { view, now, placeName }:
   const status = cloudStatus(launch, now);
   const sources = (Array.isArray(launch.sources) ? launch.sources : []).filter((source) => httpsUrl(source?.url) !== undefined);
   const resources = resourceLinks(launch);
+  const pad = padPlace(launch.pad);
   return [
-    `<p class="detail-eyebrow"><span aria-hidden="true">${countryFlag(launch.country?.code)}</span> ${escapeHtml(launch.country?.name || "未注明")} · ${escapeHtml(statusLabel(launch, view))}</p>`,
+    `<p class="detail-eyebrow">${escapeHtml(countryName(launch.country))} · ${escapeHtml(statusLabel(launch, view))}</p>`,
     `<h2 id="launch-detail-title" class="detail-title">${nameHtml(launch.name)}</h2>`,
     detailTimeHtml(launch, view),
     placeName ? `<section class="detail-place" aria-label="从我的位置看"><p class="detail-place__text">${escapeHtml(`${placeName}：正在计算能否看到…`)}</p></section>` : "",
@@ -270,13 +265,14 @@ export function launchDetailHtml(launch: LaunchRecord, { view, now, placeName }:
       ["发射机构", launch.agency?.name, "待补充"],
       ["载人属性", crewText(launch), "待核实"],
       ["运载火箭", displayName(launch.rocket).text, "待定"],
-      ["发射场", place(launch), "待定"],
-      ["时间精度", launch.timing?.precision, "未知"],
+      ["发射场", pad.name, "待定"],
+      ["时间精度", precisionLabel(launch.timing?.precision), "未知"],
     ]),
     factsHtml([
       ["火箭原名", launch.originalRocket, "上游未提供"],
       ["载荷／任务原名", launch.mission?.originalName, "上游未提供"],
       ["完整发射名称（原文）", launch.originalName, "上游未提供"],
+      ["发射场原名", pad.original ?? pad.name, "上游未提供"],
     ]),
     propulsionDetails(launch),
     '<details class="detail-index"><summary class="detail-index__summary">火箭云指数评估中…</summary><p class="detail-index__note"></p></details>',

@@ -44,8 +44,11 @@ export function updateLineText(envelope: FeedEnvelope, { updating, failed }: Upd
   ].join("");
 }
 
-/** The header's countdown: the first shown launch with a precise time that is no notice window. */
+/**
+ * The header's countdown: the first shown launch with a precise time, no notice window, still
+ * ahead. An overdue launch stays listed with its own card, but is not the next one.
+ */
 export function nextLaunchCountdown(shown: readonly LaunchRecord[], now: number): CountdownText {
-  const next = shown.find((launch) => timeKind(launch) === "timed");
+  const next = shown.find((launch) => timeKind(launch) === "timed" && launchTimeMs(launch) > now);
   return next ? listCountdown(launchTimeMs(next), now) : { text: "--", urgent: false };
 }

@@ -3,6 +3,7 @@
 
 import { localizeLaunch } from "../../model/launch/launch-localization";
 import type { LaunchRecord } from "../../model/launch/launch-record";
+import { padPlace } from "../../model/launch/place-names";
 
 export type CrewFilter = "all" | "true" | "false" | "unknown";
 
@@ -36,6 +37,7 @@ function searchTexts(launch: LaunchRecord): string[] {
     launch.agency?.originalName,
     launch.mission?.name,
     launch.pad?.location,
+    padPlace(launch.pad).name, // the Chinese site name the card shows
   ].filter((text): text is string => typeof text === "string").map((text) => text.toLowerCase());
 }
 

@@ -5,6 +5,7 @@
 import { localStore } from "../../web/browser-storage";
 import { archiveFeedPath, ASSESSMENT_TIMEOUT_MS, listApiBase, listAssessmentPath, listBasePath, upcomingFeedPath } from "../../common/api-paths";
 import { indexSummary, launchCardHtml, launchDetailHtml, type ListView } from "./launch-list-cards";
+import { followReminder, launchFileHtml } from "./launch-list-calendar";
 import { nextLaunchCountdown, readSnapshot, updateLineText, writeSnapshot, type UpdateState } from "./launch-list-feed";
 import { crewFilter, shownLaunches, type ListFilters } from "./launch-list-filters";
 import { listCountdown } from "./launch-list-time";
@@ -217,7 +218,10 @@ function openDetail(launch: LaunchRecord): void {
   const request = new AbortController();
   detailRequest = request;
   detailLaunchId = launch.id;
-  dialogBody.innerHTML = launchDetailHtml(launch, { view, now: Date.now(), model3D, ...(place ? { placeName: place.name } : {}) });
+  dialogBody.innerHTML = launchDetailHtml(launch, { view, now: Date.now(), model3D, ...(place ? { placeName: place.name } : {}) })
+    + (view === "upcoming" ? launchFileHtml(apiBase, launch, place) : "");
+  // released with the request, when the dialog closes or shows another launch
+  dialogBody.addEventListener("change", () => followReminder(dialogBody, apiBase, launch, place), { signal: request.signal });
   if (!dialog.open) dialog.showModal();
   dialog.scrollTop = 0;
   void requestIndex(launch, request);

@@ -1,8 +1,8 @@
 // The data-sources page: static text about where everything comes from, with two live
 // elements filled from one request to the upcoming feed: a notice while the service's last
-// read of the launch upstream was incomplete, and the state of its checks of official launch
-// announcements. The page's markup calls `startDataSourcesPage`, so that the formatting and
-// the request load without a document.
+// read of the launch upstream was incomplete, and the announcement-check status the feed
+// carries (today only the bundled data's example). The page's markup calls
+// `startDataSourcesPage`, so that the formatting and the request load without a document.
 
 import { PAGE_API_BASE, SOURCES_FEED_TIMEOUT_MS, upcomingFeedPath } from "../../common/api-paths";
 import { safeLinkHtml } from "../../common/markup";

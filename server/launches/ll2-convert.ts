@@ -3,6 +3,7 @@
 
 import type { CodedLabel, LaunchMission, LaunchPad, LaunchRecord, NamedLink } from "../../model/launch/launch-record";
 import { httpsUrl } from "../../common/markup";
+import { precisionText } from "../../model/launch/precision-text";
 
 /** Which upstream list an entry came from: the previous list is our archive feed. */
 export type Ll2List = "upcoming" | "previous";
@@ -31,31 +32,6 @@ const STATUS_MEANINGS: ReadonlyMap<number, StatusMeaning> = new Map([
   [8, { scheduleStatus: { code: "tbc", label: "待官方确认" } }], // TBC
   [9, { result: { code: "success", label: "发射成功（载荷已部署）" } }], // Payload Deployed
 ]);
-
-// Precision texts are worded so that our precision classes read them right: "秒"/"分钟"/"小时"
-// are time-level, "日期" date-level, "月份"/"季度"/"年份" coarse.
-const PRECISION_TEXTS: ReadonlyMap<string, string> = new Map([
-  ["second", "精确到秒"],
-  ["minute", "精确到分钟"],
-  ["hour", "精确到小时"],
-  ["morning", "日期已定，上午（当地时间）"],
-  ["afternoon", "日期已定，下午（当地时间）"],
-  ["day", "日期已定，时刻待公布"],
-  ["week", "精确到某一周（月份级）"],
-  ["month", "精确到月份"],
-  ["year half 1", "精确到上半年（年份级）"],
-  ["year half 2", "精确到下半年（年份级）"],
-  ["year", "精确到年份"],
-]);
-const QUARTER = /^quarter ([1-4])$/;
-
-/** Our precision text for an upstream precision name; a name we do not know passes as given. */
-export function precisionText(name: string): string {
-  const key = name.trim().toLowerCase();
-  const quarter = QUARTER.exec(key);
-  if (quarter) return `精确到第${quarter[1]}季度（季度级）`;
-  return PRECISION_TEXTS.get(key) ?? name;
-}
 
 /** Chinese country names and our list-page region keys, by ISO 3166 alpha-2 code. */
 const COUNTRIES: ReadonlyMap<string, { name: string; region?: string }> = new Map([

@@ -175,7 +175,7 @@ describe("archive tab", () => {
         "媒体证实 · 有用户报告 3 条（含待核对关联）",
         "2026/10/25 19:00 北京时间",
         "推进剂：常温液体",
-        "发射地点：Jiuquan Satellite Launch Center, People's Republic of China",
+        "发射地点：酒泉卫星发射中心",
         "查看详情与照片",
       ]);
       expect(await card(page, "CRS-35").locator(".archive-card__time").textContent()).toBe("2026/10/13 18:33 北京时间");

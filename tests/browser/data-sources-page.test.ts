@@ -151,6 +151,18 @@ describe("data-sources page", () => {
     });
   });
 
+  it("says only what this service does: Launch Library 2 within its budget, the kept copy, the bundled data, no reads of official websites", async () => {
+    await onPage(async (page) => {
+      const section = (title: string) => page.locator(`section:has(#${title})`).innerText();
+      const launchData = await section("launch-data-title");
+      for (const fact of ["不带密钥时每小时最多 15 次请求", "继续显示上次完整读取的数据", "各页显示内置的数据集", "上升轨迹、飞行剖面和推进时序"]) expect(launchData).toContain(fact);
+      expect(await section("official-title")).toContain("本服务目前不读取任何官方网站");
+      expect(await section("notice-title")).toContain("本服务不自动读取航行警告");
+      const text = await page.locator("main").innerText();
+      for (const claim of ["每 30 分钟", "每 6 小时", "手机", "App", "核实任务名称"]) expect(text, claim).not.toContain(claim);
+    });
+  });
+
   it("links every outside party to its own https site, opening without opener or referrer", async () => {
     await onPage(async (page) => {
       const outside = await page.locator("main a").evaluateAll((links, origin) =>

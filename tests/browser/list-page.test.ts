@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { LaunchRecord } from "../../model/launch/launch-record";
@@ -186,6 +187,51 @@ describe("launch list page", () => {
     }
   });
 
+  it("counts the headline down to the next launch ahead, keeps an overdue one listed, and names places and precisions in Chinese", async () => {
+    const overdue: LaunchRecord = {
+      id: "overdue",
+      name: "Long March 2C | Shiyan",
+      country: { code: "CN", name: "People's Republic of China" },
+      pad: { name: "LC-9", location: "Taiyuan Satellite Launch Center, People's Republic of China" },
+      timing: { net: "2026-11-02T08:00:00Z", precision: "Second" }, // two days past, its outcome not yet in
+      scheduleStatus: { code: "go", label: "计划确认" },
+      dataPending: true,
+    };
+    const ahead: LaunchRecord = {
+      id: "ahead",
+      name: "Kuaizhou-1A | Jilin",
+      country: { code: "KR" },
+      pad: { location: "Kwajalein Atoll" },
+      timing: { net: "2026-11-04T20:00:00Z", precision: "Minute" },
+      scheduleStatus: { code: "go", label: "计划确认" },
+    };
+    const dated: LaunchRecord = { id: "dated", name: "Ceres-1", timing: { net: "2026-11-20T00:00:00Z", precision: "Day" }, scheduleStatus: { code: "go", label: "计划确认" } };
+    const { context, page } = await openPage(env.browser, env.server, { serviceWorkers: "block" });
+    try {
+      await page.route("**/api/launches?days=30", (route) => route.fulfill({ json: { results: [overdue, ahead, dated], meta: { fetchedAt: FIXTURE_NOW } } }));
+      await page.goto(`${env.server.origin}/launch/`);
+      await expect.poll(() => cardIds(page)).toEqual(["overdue", "ahead", "dated"]);
+      expect(await page.textContent("#next-launch")).toBe("12 小时 0 分 0 秒");
+      const late = page.locator('[data-launch-id="overdue"]');
+      expect(await late.locator(".countdown").textContent()).toBe("窗口已到 / 等待更新");
+      expect(await late.locator(".launch-card__country").textContent()).toBe("中国");
+      expect(await late.locator(".launch-card__place").textContent()).toBe("◎ 太原卫星发射中心");
+      const next = page.locator('[data-launch-id="ahead"]');
+      expect(await next.locator(".launch-card__country").textContent()).toBe("韩国");
+      expect(await next.locator(".launch-card__place").textContent()).toBe("◎ Kwajalein Atoll"); // no registry name: the record's own
+      expect(await page.locator('[data-launch-id="dated"] .launch-time__main').textContent()).toBe("日期已定，时刻待公布");
+
+      await late.locator(".launch-card__open").click();
+      const dialog = page.locator("#launch-detail");
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      const facts = await dialog.locator(".detail-facts div").evaluateAll((rows) => Object.fromEntries(rows.map((row) => [row.querySelector("dt")?.textContent, row.querySelector("dd")?.textContent])));
+      expect(facts).toMatchObject({ 发射场: "太原卫星发射中心", 发射场原名: "Taiyuan Satellite Launch Center, People's Republic of China", 时间精度: "精确到秒" });
+      expect(await dialog.locator(".detail-eyebrow").textContent()).toBe("中国 · 计划确认");
+    } finally {
+      await context.close();
+    }
+  });
+
   it("opens the detail with every service text escaped, fills the index, and gives focus back to the card", async () => {
     const { context, page } = await openPage(env.browser, env.server, { serviceWorkers: "block" });
     try {
@@ -199,7 +245,7 @@ describe("launch list page", () => {
       const card = page.locator('[data-launch-id="markup"]');
       await expect.poll(() => card.count()).toBe(1);
       expect(await card.locator(".launch-card__title").textContent()).toBe('<img src=x onerror="window.__xss=1">Electron｜海神巡测（中文译名待确认）');
-      expect(await card.locator(".launch-card__country").textContent()).toBe("🌐 <b>新西兰</b>");
+      expect(await card.locator(".launch-card__country").textContent()).toBe("<b>新西兰</b>");
 
       await card.locator(".launch-card__propulsion").click();
       const dialog = page.locator("#launch-detail");
@@ -207,9 +253,10 @@ describe("launch list page", () => {
       await expect.poll(() => dialog.locator(".detail-index__summary").textContent()).toBe("<b>指数 61</b> · 值得一看");
       expect(await dialog.locator(".detail-index__note").textContent()).toBe("晨昏受光。参考轨迹。");
       expect(assessments).toEqual(["/launch-calendar/api/launches/markup/cloud-assessment?weather=off&range=upcoming"]);
-      expect(await dialog.locator(".detail-eyebrow").textContent()).toBe("🌐 <b>新西兰</b> · <i>待定</i>");
+      expect(await dialog.locator(".detail-eyebrow").textContent()).toBe("<b>新西兰</b> · <i>待定</i>");
       expect(await dialog.locator(".detail-description").textContent()).toBe('<b onmouseover="window.__xss=3">任务</b> & "说明"');
-      const links = await dialog.locator(".detail-section a").evaluateAll((anchors) => anchors.map((anchor) => [anchor.textContent, anchor.getAttribute("href"), anchor.getAttribute("rel")]));
+      // the service's links; our own calendar file is tested on its own
+      const links = await dialog.locator(".detail-section a:not([download])").evaluateAll((anchors) => anchors.map((anchor) => [anchor.textContent, anchor.getAttribute("href"), anchor.getAttribute("rel")]));
       expect(links).toEqual([['<i>来源</i> "一" ↗', "https://example.org/a?x=1&y=2", "noopener noreferrer"]]);
       expect(await dialog.locator("img, script, b, i").count()).toBe(0);
       expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
@@ -316,6 +363,49 @@ describe("launch list page", () => {
       await page.click('[data-launch-id="yaogan"] .launch-card__open');
       await expect.poll(() => page.textContent("#launch-detail .detail-index__summary")).not.toBe("火箭云指数评估中…");
       expect(await seriousAccessibilityFaults(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("offers an upcoming launch's calendar file with the picked reminder and the chosen place, and none without a date or in the archive", async () => {
+    const { context, page } = await openPage(env.browser, env.server, { serviceWorkers: "block" });
+    try {
+      // one more plan, without any date, beside the fixture's
+      await page.route("**/api/launches?days=30", async (route) => {
+        const feed = await (await route.fetch()).json() as { results: LaunchRecord[] };
+        feed.results.push({ id: "undated", name: "Undated Flight", timing: { precision: "精确到年份" }, scheduleStatus: { code: "tbd", label: "待确认" } });
+        return route.fulfill({ json: feed });
+      });
+      await page.goto(`${env.server.origin}/launch/?place=36.06,103.83&placeName=${encodeURIComponent("兰州")}`);
+      const dialog = page.locator("#launch-detail");
+      const fileLink = dialog.getByRole("link", { name: "下载该任务日历 .ics" });
+      const fileQuery = async () => new URL((await fileLink.getAttribute("href"))!, env.server.origin);
+
+      await page.click('[data-launch-id="yaogan"] .launch-card__open');
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      const first = await fileQuery();
+      expect(first.pathname).toBe("/launch/api/launches/yaogan.ics");
+      expect(Object.fromEntries(first.searchParams)).toEqual({ alarm: "30", latitude: "36.06", longitude: "103.83", placeName: "兰州" });
+      await dialog.getByLabel("提醒").selectOption({ label: "不提醒" });
+      expect((await fileQuery()).searchParams.has("alarm")).toBe(false);
+      await dialog.getByLabel("提醒").selectOption({ label: "提前 1 小时" });
+      expect((await fileQuery()).searchParams.get("alarm")).toBe("60");
+      const [download] = await Promise.all([page.waitForEvent("download"), fileLink.click()]);
+      const text = await readFile((await download.path())!, "utf8");
+      expect(text).toMatch(/^TRIGGER:-PT1H\r$/m);
+      expect(text.replace(/\r\n /g, "")).toContain("DESCRIPTION:从兰州");
+      await page.click("#close-detail");
+
+      await page.click('[data-launch-id="undated"] .launch-card__open');
+      await expect.poll(() => dialog.locator(".detail-title").textContent()).toContain("Undated Flight");
+      expect(await fileLink.count()).toBe(0);
+      await page.click("#close-detail");
+
+      await page.click("#view-history");
+      await page.click('[data-launch-id="past"] .launch-card__open');
+      await expect.poll(() => dialog.locator(".detail-title").textContent()).toContain("天舟");
+      expect(await fileLink.count()).toBe(0);
     } finally {
       await context.close();
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_PORT, readSettings, settingsClock } from "../../server/settings";
 
 describe("server settings", () => {
-  it("listens on loopback at the default port and serves the bundled data by default", () => {
+  it("listens on loopback at the default port, with no records file of one's own by default", () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({ host: "127.0.0.1", port: DEFAULT_PORT, pinnedNow: undefined, launchesFile: undefined });
     expect(settings.staticRoot).toMatch(/dist\/?$/);

@@ -8,6 +8,7 @@ import { appendArchiveMedia } from "./archive-media";
 import type { ArchiveRecord } from "../../../model/launch/archive-evidence";
 import { loadArchiveRecords } from "../../../web/archive-loader";
 import { launchNet, type LaunchRecord, type NamedLink } from "../../../model/launch/launch-record";
+import { padPlace } from "../../../model/launch/place-names";
 import { propulsionInfo } from "../../../model/propulsion/propulsion";
 import { globeHistoryHref, mountPublicReports } from "./public-reports";
 import { BEIJING_ZONE } from "../../../model/launch/time-display";
@@ -94,7 +95,7 @@ export function archiveTasks(
     const reports = reportCount(launch);
     if (!(observed || reports > 0) || typeof time !== "string" || archivePeriod(time, now) === "future") continue;
     const record = items.get(launch.id);
-    const site = launch.pad?.location;
+    const site = padPlace(launch.pad).name || undefined;
     items.set(launch.id, {
       id: launch.id,
       name: launch.name || record?.name || "未命名任务",

@@ -28,6 +28,10 @@ describe("precision classes", () => {
     ["Month", [false, false, false, true]],
     ["Quarter 1", [false, false, false, true]],
     ["Year Half 2", [false, false, false, true]],
+    ["Week", [false, false, false, true]], // an upstream name read as its Chinese text
+    ["Fiscal Year", [false, false, false, true]],
+    ["Decade", [false, false, false, true]],
+    ["TBD", [false, false, false, false]],
     ["2027年 季度", [false, false, false, true]],
     ["时刻待定", [false, false, false, false]],
     ["", [false, false, false, false]],

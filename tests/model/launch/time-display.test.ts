@@ -44,9 +44,9 @@ describe("launch time pairs", () => {
   it.each<[string, LaunchRecord, Partial<ReturnType<typeof launchTimePair>>]>([
     ["a timed launch", base, { beijing: "12/19 14:05", note: "精确到秒" }],
     ["a date-level launch", { ...base, timing: { net: "2026-12-19T06:05:00Z", precision: "日期" } }, { local: "12/19", beijing: "12/19", note: "日期参考 · 日期" }],
-    ["a tbd launch to the hour", { ...base, scheduleStatus: { code: "tbd" }, timing: { net: "2026-12-19T06:05:00Z", precision: "Hour" } }, { beijing: "12/19", note: "日期参考 · Hour" }],
+    ["a tbd launch to the hour", { ...base, scheduleStatus: { code: "tbd" }, timing: { net: "2026-12-19T06:05:00Z", precision: "Hour" } }, { beijing: "12/19", note: "日期参考 · 精确到小时" }],
     ["a launch without precision", { ...base, timing: { net: "2026-12-19T06:05:00Z" } }, { beijing: "12/19", note: "日期参考 · 时刻待定" }],
-    ["a coarse plan", { ...base, timing: { net: "2026-12-01T00:00:00Z", precision: "Month" } }, { local: "待定", beijing: "待定", note: "Month" }],
+    ["a coarse plan", { ...base, timing: { net: "2026-12-01T00:00:00Z", precision: "Month" } }, { local: "待定", beijing: "待定", note: "精确到月份" }],
     ["an undated plan", { id: "a", pad: SHANGHAI_PAD }, { beijing: "待定", note: "时间待定" }],
   ])("for %s", (_name, launch, expected) => {
     expect(launchTimePair(launch)).toMatchObject(expected);

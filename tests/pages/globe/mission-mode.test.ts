@@ -116,7 +116,7 @@ describe("mission mode", () => {
     expect(await page.textContent("#catalogue-status")).toBe("已读取所选任务 · 用户报告摘要暂不可用");
     expect(await calls()).toEqual(["stopPlayback", "dropScenario", "setObserver", "showContext", "rebuild", "aimNear"]);
     expect(await page.inputValue("#site")).toBe("mission-site");
-    expect(await page.textContent("#site option:checked")).toBe("任务场址 · Jiuquan Satellite Launch Center, People's Republic of China");
+    expect(await page.textContent("#site option:checked")).toBe("任务场址 · 酒泉卫星发射中心");
     expect(await page.inputValue("#launch-time")).toBe("2026-12-26T18:15:41");
     expect(await page.inputValue("#observer-choice")).toBe("酒泉");
     expect(await page.textContent("#location-status")).toBe("默认观测点：酒泉，距发射场约 205 km，可更换。");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countryFlag, indexSummary, launchCardHtml, launchDetailHtml, resourceLinks, sentences, statusTone, type ListMarkupOptions } from "../../../pages/list/launch-list-cards";
+import { indexSummary, launchCardHtml, launchDetailHtml, resourceLinks, sentences, statusTone, type ListMarkupOptions } from "../../../pages/list/launch-list-cards";
 import { nextLaunchCountdown } from "../../../pages/list/launch-list-feed";
 import type { LaunchRecord } from "../../../model/launch/launch-record";
 
@@ -24,9 +24,12 @@ describe("list cards", () => {
     expect(html).not.toContain("data-countdown");
   });
 
-  it("never takes a notice window or a plan without a precise time as the next launch", () => {
+  it("never takes a notice window, a plan without a precise time or an overdue launch as the next launch", () => {
     expect(nextLaunchCountdown([notice, dated, timed], NOW)).toEqual({ text: "23 小时 0 分 0 秒", urgent: true });
     expect(nextLaunchCountdown([notice, dated], NOW)).toEqual({ text: "--", urgent: false });
+    const overdue: LaunchRecord = { ...timed, id: "overdue", timing: { net: "2026-11-02T08:00:00Z", precision: "Second" } };
+    expect(nextLaunchCountdown([overdue, timed], NOW)).toEqual({ text: "23 小时 0 分 0 秒", urgent: true });
+    expect(nextLaunchCountdown([overdue], NOW)).toEqual({ text: "--", urgent: false });
   });
 
   it("counts a precise launch down in the upcoming view, urgent within a day, and shows the record in the history view", () => {
@@ -66,15 +69,21 @@ describe("list cards", () => {
     expect(html).toContain('href="https://example.org/?a=1&amp;b=2" target="_blank" rel="noopener noreferrer">&lt;u&gt;回放&lt;/u&gt; ↗</a>');
   });
 
-  it.each<[unknown, string]>([
-    ["CN", "🇨🇳"],
-    ["us", "🇺🇸"],
-    ["CHN", "🌐"],
-    ["C", "🌐"],
-    ["1A", "🌐"],
-    [undefined, "🌐"],
-  ])("shows the flag of country code %j as %s", (code, flag) => {
-    expect(countryFlag(code)).toBe(flag);
+  it("names the country and the registry site in Chinese on the card and in the dialog, with the pad's own text kept in the dialog", () => {
+    const jiuquan: LaunchRecord = {
+      ...timed,
+      country: { code: "CN", name: "People's Republic of China" },
+      pad: { name: "LC-43/94", location: "Jiuquan Satellite Launch Center, People's Republic of China" },
+    };
+    const card = launchCardHtml(jiuquan, UPCOMING);
+    expect(card).toContain('<span class="launch-card__country">中国</span>');
+    expect(card).toContain('<p class="launch-card__place">◎ 酒泉卫星发射中心</p>');
+    expect(card).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u); // no flag letters that a system without flag emoji draws as boxes
+    const detail = launchDetailHtml(jiuquan, UPCOMING);
+    expect(detail).toContain('<p class="detail-eyebrow">中国 · ');
+    expect(detail).toContain("<dt>发射场</dt><dd>酒泉卫星发射中心</dd>");
+    expect(detail).toContain("<dt>发射场原名</dt><dd>Jiuquan Satellite Launch Center, People&#39;s Republic of China</dd>");
+    expect(detail).toContain("<dt>时间精度</dt><dd>精确到秒</dd>");
   });
 
   it.each<[ListMarkupOptions["view"], LaunchRecord, string]>([
@@ -153,7 +162,7 @@ describe("detail dialog", () => {
     const html = launchDetailHtml(notice, UPCOMING);
     expect(html).toContain("航警时间窗（非点火时间）");
     expect(html).toContain("11月4日周三 17:00—11月4日周三 19:00 北京时间");
-    expect(html.match(/上游未提供/g)).toHaveLength(3);
+    expect(html.match(/上游未提供/g)).toHaveLength(4); // rocket, payload, launch and pad
     expect(html).toContain("任务详情待发布。");
   });
 

@@ -50,6 +50,7 @@ describe("list filters", () => {
     ["the agency's original name", "landspace", { id: "x", agency: { name: "蓝箭航天", originalName: "LandSpace" } }],
     ["the mission name", "tianlu", { id: "x", mission: { name: "Tianlu-1" } }],
     ["the pad location", "jiuquan", { id: "x", pad: { location: "Jiuquan Satellite Launch Center" } }],
+    ["the Chinese site name the card shows", "酒泉", { id: "x", pad: { location: "Jiuquan Satellite Launch Center" } }],
     ["the original launch name", "zhuque", { id: "x", originalName: "Zhuque-3 | Tianlu-1" }],
   ])("searches %s (%j)", (_field, search, launch) => {
     expect(passesFilters(launch, filtersWith({ search }))).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { isCoarse, isDateLevel, isMinuteLevel, isTimeLevel, type LaunchRecord } from "../../../model/launch/launch-record";
+import type { LaunchRecord } from "../../../model/launch/launch-record";
 import { preciseTime } from "../../../model/launch/schedule";
-import { convertLl2Launch, LL2_PROVENANCE_LABEL, precisionText } from "../../../server/launches/ll2-convert";
+import { convertLl2Launch, LL2_PROVENANCE_LABEL } from "../../../server/launches/ll2-convert";
 import { fixturePage } from "../../fixtures/ll2/fake-upstream";
 
 type Page = { results: unknown[] };
@@ -99,36 +99,7 @@ describe("a Launch Library 2 launch as our record", () => {
   });
 });
 
-describe("precision texts", () => {
-  // what each upstream precision may be used for: countdowns, a clock time, a date, or nothing finer than a period
-  it.each([
-    ["Second", "精确到秒", "minute"],
-    ["Minute", "精确到分钟", "minute"],
-    ["Hour", "精确到小时", "time"],
-    ["Morning", "日期已定，上午（当地时间）", "date"],
-    ["Afternoon", "日期已定，下午（当地时间）", "date"],
-    ["Day", "日期已定，时刻待公布", "date"],
-    ["Week", "精确到某一周（月份级）", "coarse"],
-    ["Month", "精确到月份", "coarse"],
-    ["Quarter 1", "精确到第1季度（季度级）", "coarse"],
-    ["Quarter 4", "精确到第4季度（季度级）", "coarse"],
-    ["Year Half 1", "精确到上半年（年份级）", "coarse"],
-    ["Year Half 2", "精确到下半年（年份级）", "coarse"],
-    ["Year", "精确到年份", "coarse"],
-  ])("reads %s as %s (%s)", (name, text, level) => {
-    expect(precisionText(name)).toBe(text);
-    expect({
-      minute: isMinuteLevel(text),
-      time: isTimeLevel(text),
-      date: isDateLevel(text),
-      coarse: isCoarse(text),
-    }).toEqual({ minute: level === "minute", time: level === "minute" || level === "time", date: level === "date", coarse: level === "coarse" });
-  });
-
-  it("passes a precision it does not know as the upstream wrote it", () => {
-    expect(precisionText("Fiscal Year")).toBe("Fiscal Year");
-  });
-
+describe("precision of converted launches", () => {
   it("lets only a go launch with a time-level precision count down", () => {
     expect([upcoming("01"), upcoming("02"), upcoming("03"), upcoming("06")].map(preciseTime)).toEqual([true, true, false, false]);
   });

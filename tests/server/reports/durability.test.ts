@@ -32,6 +32,7 @@ async function startServer(databasePath: string, siteRoot: string): Promise<{ ch
       LOG_LEVEL: "silent",
       SORVELA_NOW: "2026-11-04T08:00:00Z",
       SORVELA_LAUNCHES_FILE: REPORT_LAUNCHES,
+      SORVELA_LL2_URL: "off", // tests never reach out
       SORVELA_STATIC_ROOT: siteRoot,
       SORVELA_REPORTS_DB: databasePath,
       SORVELA_REPORTS_PER_MINUTE: "100000", // the burst comes from one address
