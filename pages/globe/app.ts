@@ -1,7 +1,8 @@
 // The 3D page controller: the shared page state (scenario, observer, playback moment, the
 // view), rebuilding the scenario from the form, the animation loop with its picture updates,
 // the form's and the view's controls, and the wiring of the context panel and mission mode.
-// It runs once per page; nothing is torn down.
+// It runs once per page; nothing is torn down. The three.js scene arrives after the first paint:
+// the form, the mission card and the readouts work before it, and it draws once it is there.
 
 import { startAppUsage } from "../../web/app-usage";
 import { platformFetch } from "../../web/fetch-json";
@@ -17,7 +18,7 @@ import { placeAnswerFromParcels, type PlaceAnswer } from "../../model/plume/plac
 import { areaParcels } from "../../model/plume/area-footprint";
 import { initialBearing } from "../../model/earth/sphere";
 import { QUALITY_TEXT, qualityLabel } from "../../model/plume/sight-quality";
-import { createScenario, footprint, frame, observationWindow, pair, type GlobeScenario, type ObservationWindow, type ObserverView } from "./geometry";
+import { createScenario, footprint, frame, observationWindow, observe, pair, type GlobeScenario, type ObservationWindow, type ObserverView } from "./geometry";
 import { installMissionMode, type SiteChoice } from "./mission-mode";
 import { beijingInput, beijingInstant, missionEvents, missionScenario, type MissionScenario } from "./missions";
 import { installMobileNav } from "./mobile-nav";
@@ -29,15 +30,14 @@ import { placeFromAddress, rememberedPlace, rememberPlace } from "../../web/chos
 import { createGazetteerLoader } from "../../web/gazetteer-loader";
 import { placeFinder } from "../../web/place-finder";
 import { installPortraitLayout, PORTRAIT_QUERY } from "./portrait-layout";
-import { GlobeView } from "./scene";
-import type { LandFeature } from "./scene-shapes";
+import { loadGlobeView } from "./scene-loading";
+import type { GlobeView } from "./scene";
 
 const REFERENCE_SITE: SiteChoice = { id: "comparison-jiuquan", label: "酒泉（参考场址）", name: "酒泉（参考场址）", latitude: 40.96, longitude: 100.29, timezone: "Asia/Shanghai" };
 const UPDATE_INTERVAL_MS = 90; // the picture is rebuilt at most this often
 const MAX_FRAME_SECONDS = 0.1; // a stalled tab does not jump the playback
 const SPEEDS = [1, 10, 30];
 const INITIAL_T = 180;
-const LAND_URL = "../map/land.json";
 const PARTS_SEPARATOR = "\u3000|\u3000";
 const UPDATE_MEASURE = "globe-update"; // performance entries of one picture update
 const UPDATE_MEASURES_KEPT = 500; // "globe-update" entries for profiling; cleared beyond this so nothing grows
@@ -77,7 +77,8 @@ let lookAnswer: PlaceAnswer | undefined; // where the observer looks over the wh
 let t = INITIAL_T;
 let playing = false;
 let dirty = true;
-let areaKey = "";
+let areaKey = ""; // the moment and launch whose footprint was last computed
+let areaCellCount = 0; // cells of that footprint
 let appliedObserver: GeoPoint = { latitude: Number.NaN, longitude: Number.NaN };
 const views: GlobeView[] = [];
 let errorText = "";
@@ -251,22 +252,25 @@ function updatePicture(): void {
   }
 }
 
+/** The picture and its readouts; before the scene has arrived, the readouts alone. */
 function updateNow(): void {
   const current = scenario();
   const view = views[0];
-  if (!current || !view) return;
+  if (!current) return;
   const scale = exaggerate.checked ? 2 : 1;
   const sky = frame(current, t);
-  const observed = view.update(current, sky, t, appliedObserver, scale, true, panel.events(), panel.selectedEvent());
+  const observed = view ? view.update(current, sky, t, appliedObserver, scale, true, panel.events(), panel.selectedEvent()) : observe(sky, appliedObserver);
   const key = `${t.toFixed(2)}|${morphologySignature(current.launch)}`;
   if (key !== areaKey) {
-    view.setArea(footprint(current, t).cells);
+    const cells = footprint(current, t).cells;
+    view?.setArea(cells);
+    areaCellCount = cells.length;
     areaKey = key;
   }
   const net = Date.parse(current.launch.timing?.net ?? "");
   const kind = isMissionScenario(current) ? (current.mode.historical ? "历史回溯" : "任务预测") : "手动实验";
   viewTitle.textContent = `${kind} · ${beijingClockText(net)}${current.launch.noticeScenario ? " 模拟点火" : " 发射"}`;
-  viewStats.textContent = statisticsLine(sky.time, view.cellCount, observed);
+  viewStats.textContent = statisticsLine(sky.time, areaCellCount, observed);
   panel.showMoment(current, sky);
   secondsLabel.textContent = `T+${Math.round(t)} 秒`;
   timeSlider.setAttribute("aria-valuetext", secondsLabel.textContent);
@@ -437,26 +441,22 @@ const observers = installObservers({
 });
 appliedObserver = formObserver() ?? appliedObserver;
 
-async function loadLand(): Promise<LandFeature[]> {
-  const response = await fetch(LAND_URL);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const body = (await response.json()) as { features?: unknown };
-  if (!Array.isArray(body.features)) throw new Error("land file without features");
-  return body.features as LandFeature[];
+/** The scene, once its module and the land outlines are in: aimed at the pad and drawn with the current scenario. */
+async function startScene(): Promise<void> {
+  const view = await loadGlobeView(viewport, element("scene-status"));
+  if (!view) return;
+  views.push(view);
+  aim(false);
+  areaKey = "";
+  dirty = true;
 }
 
-async function start(): Promise<void> {
-  try {
-    views.push(new GlobeView(viewport, await loadLand()));
-    aim(false);
-  } catch (error) {
-    setError(`三维场景加载失败：${(error as Error).message}。请确认浏览器已启用 WebGL。`);
-    return;
-  }
+function start(): void {
   if (!mission.requested) prefillDusk();
   wireControls();
   mission.start();
   requestAnimationFrame(animate);
+  void startScene();
 }
 
 /** The form's time becomes the −4° dusk of its date at the selected site; nothing is drawn until applied. */
@@ -465,4 +465,4 @@ function prefillDusk(): void {
   if (dusk) timeField.value = beijingInput(dusk.launch.timing?.net);
 }
 
-void start();
+start();

@@ -2,6 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { loadBundledLaunches } from "../../server/launches/launch-data";
 import { createRecordSource } from "../../server/launches/launch-source";
+import { SCENE_TEXTS } from "../../pages/globe/scene-loading";
 import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
 
 // software WebGL shares the machine with the other browser test files
@@ -135,6 +136,42 @@ describe("3D page without a launch", () => {
       expect(await page.isVisible("#scene")).toBe(false);
       expect(await page.inputValue("#observer-choice")).toBe("custom");
     });
+  });
+});
+
+describe("3D page while its scene loads", () => {
+  const SCENE_CHUNK = "**/assets/scene-*.js";
+
+  it("paints the form and the loading text first, works without the scene, then draws once it arrives", async () => {
+    let held: Route | undefined;
+    await onGlobe("", async (page) => {
+      await expect.poll(() => held !== undefined).toBe(true);
+      expect(await page.isVisible("#lab-form")).toBe(true);
+      expect(await text(page, "#scene-status")).toBe("正在加载三维场景…");
+      expect(await page.getAttribute("#scene-status", "role")).toBe("status");
+      await page.click("#apply");
+      await expect.poll(() => text(page, "#apply-status")).toBe("发射与观测设定已生效");
+      expect(await text(page, "#view-stats")).toMatch(/^11\/04 18:32:\d\d　\|　当前可观测区域 [1-9]\d* 格　\|　/); // the readouts need no scene
+      expect(await page.locator("#viewport canvas").count()).toBe(0);
+      await held!.continue();
+      await expect.poll(async () => (await state(page)).pictures).toBeGreaterThan(0);
+      expect(await page.isHidden("#scene-status")).toBe(true);
+      expect((await state(page)).cellCounts[0]).toBeGreaterThan(0);
+    }, { prepare: (page) => page.route(SCENE_CHUNK, (route) => void (held = route)) });
+  });
+
+  it("says in Chinese that the scene failed to load, and the form still applies", async () => {
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.unreachable);
+      await expect.poll(async () => (await state(page)).missionId).toBe(DUSK);
+      await page.click("#parameters summary");
+      await page.locator("#heading").fill("200");
+      await page.click("#apply");
+      expect(await text(page, "#view-title")).toMatch(/^手动实验 · /);
+      expect(await text(page, "#basis")).toBe("自定义假设 · 已偏离任务参数");
+      expect(await text(page, "#observer-verdict")).not.toBe("—");
+      expect(await page.locator("#viewport canvas").count()).toBe(0);
+    }, { prepare: (page) => page.route(SCENE_CHUNK, (route) => route.abort()) });
   });
 });
 

@@ -66,6 +66,16 @@ async function onPage(query: string, check: (outlook: Outlook) => Promise<void>,
       const entry = section?.dataset.outlookState ? `${section.dataset.launchId}:${section.dataset.outlookState}` : undefined;
       if (entry && seen.at(-1) !== entry) seen.push(entry);
     }).observe(document, { subtree: true, childList: true, attributes: true });
+    // every worker the page starts, counted
+    const Native = window.Worker;
+    const started = { count: 0 };
+    (window as unknown as { workersStarted: typeof started }).workersStarted = started;
+    window.Worker = class extends Native {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        started.count += 1;
+      }
+    };
   });
   await beforeLoad?.(page);
   try {
@@ -77,11 +87,25 @@ async function onPage(query: string, check: (outlook: Outlook) => Promise<void>,
   }
 }
 
+const workersStarted = (page: Page) => page.evaluate(() => (window as unknown as { workersStarted: { count: number } }).workersStarted.count);
+const shifts = (page: Page) => page.$$eval("#launch-outlook button[data-shift]", (buttons) => buttons.map((button) => Number((button as HTMLElement).dataset.shift)));
+const ALL_SHIFTS = Array.from({ length: 25 }, (_, i) => -120 + 10 * i); // min, the ±120 min around the planned time
+
 const finished = (page: Page, id: string) => page.waitForSelector(`#launch-outlook[data-outlook-state="done"][data-launch-id="${id}"]`);
 const figures = (page: Page) => page.$$eval("#launch-outlook button[data-shift]", (buttons) => buttons.map((button) => {
   const data = (button as HTMLElement).dataset;
   return `${data.shift}:${data.higher}/${data.twilight}/${data.low}:${data.score}`;
 }));
+
+/** Routes the outlook worker's script: the first request to `first`, every later one through. */
+async function firstWorkerRequest(page: Page, first: (route: Route) => unknown): Promise<void> {
+  let met = false;
+  await page.route("**/outlook-worker*", (route) => {
+    if (met) return route.continue();
+    met = true;
+    return first(route);
+  });
+}
 
 async function typeHeading(page: Page, value: string): Promise<void> {
   await page.fill("#prediction-bearing", value);
@@ -115,34 +139,45 @@ describe("outlook across the launch window", () => {
     });
   }, OUTLOOK_MS);
 
-  it("computes again after a heading change", async () => {
+  it("computes again after a heading change, in the same worker", async () => {
     await onPage("?launch=demo-jiuquan-dusk", async ({ page, seen }) => {
       await finished(page, "demo-jiuquan-dusk");
       const before = await figures(page);
       await typeHeading(page, "150");
       await expect.poll(seen).toEqual(["demo-jiuquan-dusk:running", "demo-jiuquan-dusk:done", "demo-jiuquan-dusk:running", "demo-jiuquan-dusk:done"]);
       expect(await figures(page)).not.toEqual(before);
+      expect(await workersStarted(page)).toBe(1);
     });
   }, OUTLOOK_MS);
 
-  it("is cancelled by a new selection: the earlier launch's result never shows", async () => {
+  it("replaces a worker that failed: the next request computes in a fresh one", async () => {
+    await onPage("?launch=demo-jiuquan-dusk", async ({ page, seen }) => {
+      await page.waitForSelector('#launch-outlook[data-outlook-state="failed"]');
+      expect(await page.textContent(".outlook-status")).toBe("发射时刻展望暂时无法计算，请重新选择任务重试。");
+      await typeHeading(page, "150");
+      await finished(page, "demo-jiuquan-dusk");
+      expect(await seen()).toEqual(["demo-jiuquan-dusk:running", "demo-jiuquan-dusk:failed", "demo-jiuquan-dusk:running", "demo-jiuquan-dusk:done"]);
+      expect(await shifts(page)).toEqual(ALL_SHIFTS);
+      expect(await workersStarted(page)).toBe(2);
+    }, undefined, (page) => firstWorkerRequest(page, (route) => route.abort()));
+  }, OUTLOOK_MS);
+
+  it("is cancelled by a new selection: the earlier launch's answers never show", async () => {
     let held: Route | undefined;
     await onPage("?launch=demo-jiuquan-dusk", async ({ page, seen }) => {
       await expect.poll(() => held !== undefined).toBe(true);
       expect(await page.textContent(".outlook-status")).toMatch(/^正在计算各时刻的观看区… \d+\/25$/);
       expect(await page.isVisible(".outlook-progress")).toBe(true);
       await page.click('.mission-card[data-launch-id="demo-shenzhou"] .mission-select');
-      await held!.continue().catch(() => undefined); // one worker's code arrives only now, after its run was cancelled
+      await held!.continue().catch(() => undefined); // the worker's code arrives only now, after its first request was overtaken
       await finished(page, "demo-shenzhou");
       await page.waitForTimeout(1500); // time enough for a cancelled run to answer, were it still alive
       expect(await seen()).toEqual(["demo-jiuquan-dusk:running", "demo-shenzhou:running", "demo-shenzhou:done"]);
-    }, undefined, async (page) => {
-      await page.route("**/outlook-worker*", (route) => {
-        if (held) return route.continue();
-        held = route;
-        return undefined;
-      });
-    });
+      // both requests waited in the one worker, which answered the first once before it saw the
+      // second: that stale answer would stand first in the strip, pushing the last time out
+      expect(await shifts(page)).toEqual(ALL_SHIFTS);
+      expect(await workersStarted(page)).toBe(1);
+    }, undefined, (page) => firstWorkerRequest(page, (route) => void (held = route)));
   }, OUTLOOK_MS);
 
   it("sets a shifted time as the manual launch time from the keyboard, and the planned time drops it", async () => {

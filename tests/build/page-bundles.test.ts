@@ -14,7 +14,8 @@ function pageScripts(page: string): string[] {
     if (seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(file, "utf8");
-    for (const match of code.matchAll(/(?:from|import)\s*\(?\s*"(\.\.?\/[^"]+\.js)"/g)) pending.push(join(dirname(file), match[1]!));
+    // a dynamic import may be written with a template literal
+    for (const match of code.matchAll(/(?:from|import)\s*\(?\s*["`](\.\.?\/[^"`]+\.js)["`]/g)) pending.push(join(dirname(file), match[1]!));
   }
   return [...seen].map((file) => relative(BUILT_SITE, file));
 }

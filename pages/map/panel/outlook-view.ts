@@ -1,8 +1,9 @@
 // The outlook across the launch window in the analysis panel: a strip of the shifted launch
 // times with their whole-window area by band and best sight quality, the planned time marked,
 // the best one named with the room it leaves before the area is gone.
-// The work runs in a worker; a newer request terminates the older one and its late answers are
-// dropped, so no stale result shows.
+// The work runs in one worker per page, started on the first request and kept for the next;
+// each request is tagged, so the late answers of an older one are dropped and no stale result
+// shows. A worker that fails is replaced on the next request.
 
 import { escapeHtml } from "../../../common/markup";
 import { AREA_COLORS } from "../area-colors";
@@ -76,19 +77,41 @@ function stripMarkup(entries: readonly OutlookEntry[], best: OutlookEntry | unde
 
 export function createOutlookView({ onPick, startWorker = startOutlookWorker }: OutlookViewOptions) {
   let worker: Worker | undefined; // one core for the outlook; the page and its playback keep the rest
-  let generation = 0;
+  let generation = 0; // the tag of the newest request
   let key: string | undefined;
   let state: State | undefined;
   let section: HTMLElement | undefined;
   let input: OutlookInput | undefined;
 
-  function stopWorker(): void {
-    worker?.terminate();
-    worker = undefined;
+  function send(request: OutlookRequest): void {
+    if (!worker) {
+      const started = startWorker();
+      started.addEventListener("message", (event: MessageEvent<OutlookReply>) => receive(event.data));
+      started.addEventListener("error", () => {
+        started.terminate();
+        if (worker === started) worker = undefined;
+        fail();
+      });
+      worker = started;
+    }
+    worker.postMessage(request);
+  }
+
+  function fail(): void {
+    if (state?.kind !== "running") return;
+    state = { kind: "failed" };
+    render();
+  }
+
+  function receive(reply: OutlookReply): void {
+    if (reply.generation !== generation || state?.kind !== "running") return; // a late answer of an older request
+    if (reply.kind === "failed") return fail();
+    state.entries.push(reply.entry);
+    if (state.entries.length === state.total) state = { kind: "done", entries: state.entries };
+    render();
   }
 
   function cancel(): void {
-    stopWorker();
     generation += 1;
     key = undefined;
     state = undefined;
@@ -115,36 +138,15 @@ export function createOutlookView({ onPick, startWorker = startOutlookWorker }: 
   }
 
   function start(base: LaunchRecord, settings: OutlookSettings): void {
-    const mine = generation;
-    const running = { kind: "running" as const, entries: [] as OutlookEntry[], total: outlookTimes(base).times.length };
-    state = running;
-    const fail = () => {
-      if (mine !== generation) return;
-      stopWorker();
-      state = { kind: "failed" };
-      render();
-    };
-    worker = startWorker();
-    worker.addEventListener("message", (event: MessageEvent<OutlookReply>) => {
-      const reply = event.data;
-      if (reply.generation !== mine || mine !== generation) return; // a late answer of a cancelled run
-      if (reply.kind === "failed") return fail();
-      running.entries.push(reply.entry);
-      if (running.entries.length === running.total) {
-        stopWorker();
-        state = { kind: "done", entries: running.entries };
-      }
-      render();
-    });
-    worker.addEventListener("error", fail);
-    const request: OutlookRequest = { generation: mine, base, settings };
-    worker.postMessage(request);
+    state = { kind: "running", entries: [], total: outlookTimes(base).times.length };
+    send({ kind: "run", generation, base, settings });
   }
 
   /** Shows the outlook for these inputs in the section, reusing a finished or running computation of the same inputs. */
   function show(target: HTMLElement | null, next: OutlookInput | undefined): void {
     if (!target || !next || outlookTimes(next.base).times.length === 0) {
       cancel();
+      if (worker) send({ kind: "stop", generation }); // the worker need not finish a run nobody shows
       input = undefined;
       if (target) {
         target.hidden = true;
