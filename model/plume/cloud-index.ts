@@ -156,6 +156,15 @@ interface AssessmentModel {
 }
 
 export function cloudIndex(launch: LaunchRecord, assessment: Record<string, unknown> | undefined = launch.cloudAssessment): IndexResult {
+  return indexOf(launch, assessment, true)!;
+}
+
+/** The index only where it is known without the geometry (cached, or a reason it has none); else undefined. */
+export function knownCloudIndex(launch: LaunchRecord): IndexResult | undefined {
+  return indexOf(launch, launch.cloudAssessment, false);
+}
+
+function indexOf(launch: LaunchRecord, assessment: Record<string, unknown> | undefined, compute: boolean): IndexResult | undefined {
   const net = launch.timing?.net;
   if (launch.timing?.basis === "notice_window" && assessment && assessment.net === net && assessment.windowIndex) {
     const windowIndex = assessment.windowIndex as IndexResult & { modelVersion?: unknown };
@@ -171,6 +180,7 @@ export function cloudIndex(launch: LaunchRecord, assessment: Record<string, unkn
   const model = assessment.model as AssessmentModel | undefined;
   if (!model || (model.target !== 0 && model.target !== 150) || assessment.observer !== undefined) return pending("等待标准区域评估");
   if (model.code !== "possible" && model.code !== "no_geometry") return pending("场址或轨迹资料待补充");
+  if (!compute) return undefined; // the rest is the geometry
 
   const heading = typeof model.heading === "number" && Number.isFinite(model.heading) ? model.heading : undefined;
   const profile = simulationProfile(launch, { target: model.target, ...(heading !== undefined ? { azimuth: heading } : {}) });
@@ -225,8 +235,9 @@ export function cloudIndex(launch: LaunchRecord, assessment: Record<string, unkn
 }
 
 /** The list's badge of the index, every text escaped: a window index comes from the service. */
-export function indexBadge(launch: LaunchRecord): string {
-  const index = cloudIndex(launch);
+/** The list's badge; `known` leaves a score still to compute as "计算中", for a card off the screen. */
+export function indexBadge(launch: LaunchRecord, { known = false } = {}): string {
+  const index = (known ? knownCloudIndex(launch) : cloudIndex(launch)) ?? { ...pending("等待卡片进入视野后计算"), label: "火箭云指数 · 计算中" };
   const score = index.score;
   const level = score === null || score === undefined ? "pending" : score >= 65 ? "high" : score >= 35 ? "medium" : "low";
   const tooltip = `${index.reason}。${index.reference ? "参考轨迹推演；航向和动力学仍有不确定性。" : ""}${index.limits}`;

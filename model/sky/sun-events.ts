@@ -4,7 +4,7 @@
 import type { LaunchPad } from "../launch/launch-record";
 import { findSite } from "../earth/sites";
 import { solarAltitude } from "./solar";
-import { knownZone, zonedDate } from "./zoned-time";
+import { knownZone, zonedDate, zoneOffsetMs } from "./zoned-time";
 import { DAY_MS, HOUR_MS, type GeoPoint } from "../units";
 
 const APPARENT_HORIZON = -0.833; // degrees: refraction and solar radius, as in NOAA's calculations
@@ -80,6 +80,17 @@ function eventInstant(time: number | string): number {
 }
 
 /** Sun events of the local day (in `zone`) that contains `time`, by a coarse scan and bisection. */
+/**
+ * The zone's date at any instant of [from, to]: from one offset when the clock reads the same
+ * offset at both ends (clocks change months apart, never twice within a scan), else asked of the
+ * platform at each instant. Asking at each of a scan's 360 steps was most of a forecast's cost.
+ */
+function dateReader(zone: string, from: number, to: number): (ms: number) => string {
+  const offset = zoneOffsetMs(from, zone);
+  if (offset !== zoneOffsetMs(to, zone)) return (ms) => zonedDate(ms, zone);
+  return (ms) => new Date(ms + offset).toISOString().slice(0, 10);
+}
+
 export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "UTC", threshold = APPARENT_HORIZON): SunEvents {
   const ms = eventInstant(time);
   const { latitude, longitude } = coordinates;
@@ -96,9 +107,10 @@ export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "
   let maximum = Number.NEGATIVE_INFINITY;
   let previousTime = midnight + SCAN_FROM_MS;
   let previousValue = f(previousTime);
+  const dateAt = dateReader(zone, previousTime, midnight + SCAN_TO_MS);
   for (let t = previousTime + SCAN_STEP_MS; t <= midnight + SCAN_TO_MS; t += SCAN_STEP_MS) {
     const value = f(t);
-    const onDate = zonedDate(t, zone) === date;
+    const onDate = dateAt(t) === date;
     if (onDate) {
       minimum = Math.min(minimum, value);
       maximum = Math.max(maximum, value);
@@ -106,7 +118,7 @@ export function sunEvents(time: number | string, coordinates: GeoPoint, zone = "
     const rising = previousValue < 0 && value >= 0;
     if (rising || (previousValue >= 0 && value < 0)) {
       const crossing = bisect(f, previousTime, t, previousValue < 0);
-      if (zonedDate(crossing, zone) === date) {
+      if (dateAt(crossing) === date) {
         const iso = new Date(crossing).toISOString();
         if (rising) sunrise = iso;
         else sunset = iso;

@@ -54,6 +54,13 @@ export function zonedFields(ms: number, zone: string): ZonedFields {
   };
 }
 
+/** How far the zone's clock is ahead of UTC at the instant, in ms. */
+export function zoneOffsetMs(ms: number, zone: string): number {
+  const { year, month, day, hour, minute, second } = zonedFields(ms, zone);
+  const whole = ms - (((ms % 1000) + 1000) % 1000);
+  return Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)) - whole;
+}
+
 /** The local calendar date, YYYY-MM-DD; cheaper than the full fields, for tight loops. */
 export function zonedDate(ms: number, zone: string): string {
   const { year = "", month, day } = partsOf(cachedFormatter(dateFormatters, zone, DATE_OPTIONS), ms);

@@ -13,12 +13,14 @@ import { headingEstimate } from "../../model/ascent/heading-estimate";
 import { installDetailPanel } from "./panel/detail-panel";
 import type { AnalysisInputs } from "./panel/analysis-inputs";
 import { DEFAULT_HEIGHT } from "../../model/ascent/height-presets";
-import { siteInventory, type SiteInventory } from "../../model/launch/launch-mapping";
+import { cloudCandidate, siteInventory, type SiteInventory } from "../../model/launch/launch-mapping";
+import { countryName } from "../../model/launch/place-names";
 import type { LaunchRecord } from "../../model/launch/launch-record";
 import { installMapNavigation, type MapNavigation } from "./plane/navigation";
 import { mountObservationArchive } from "./reports/observation-archive";
 import { mountObservationReport } from "./reports/observation-report";
-import { launchName, missionCardHtml, missionStatusLabel, possibleCloudLaunch } from "./mission-card";
+import { launchName, missionBadgesHtml, missionCardHtml, missionStatusLabel, possibleCloudLaunch, type CardOptions } from "./mission-card";
+import { gatherUpdates, installCardList } from "./card-list";
 import { installReportTabs } from "./reports/report-page";
 import { countdown, pastLaunches, upcoming } from "../../model/launch/schedule";
 import { installSiteLayer } from "./plane/site-markers";
@@ -42,6 +44,7 @@ import { pointName, writePlaceAddress, type ChosenPlace } from "../../web/chosen
 import { createPlaceAnswers } from "../../web/place-answers";
 import { wrap } from "../../model/units";
 import { installPhonePages } from "./phone-pages";
+import { nextTask } from "../../web/next-task";
 
 const COUNTDOWN_MS = 1000;
 const FOCUS_ZOOM = 6;
@@ -71,6 +74,15 @@ const assessments = createAssessments({ userAgent: navigator.userAgent });
 const places = createPlaceChoice(params);
 const placeAnswers = createPlaceAnswers(PAGE_API_BASE);
 const portraitLayout = matchMedia("(max-width: 850px) and (orientation: portrait)");
+
+// the site markers drawn once a frame, however many changes ask for them
+let sitesFrame = 0;
+function scheduleSites(): void {
+  sitesFrame ||= requestAnimationFrame(() => {
+    sitesFrame = 0;
+    siteLayer.render();
+  });
+}
 
 // ——— elements ———
 const world = element<SVGSVGElement>("world");
@@ -103,12 +115,24 @@ const possibleCloudTask = (launch: LaunchRecord) => possibleCloudLaunch(launch, 
 /** The launch the map analyses: a manual-time scenario, else the notice scenario once it arrived, else the selection. */
 const activeLaunch = (): LaunchRecord | undefined => inputs.manualLaunch ?? noticeLaunch ?? selected;
 
-function card(launch: LaunchRecord): HTMLElement {
+function cardOptions(launch: LaunchRecord): CardOptions {
+  return { selected: selected?.id === launch.id, historical: historyMode(), keepPending: cloudOnly.checked, model3D: model3DEnabled };
+}
+
+const listView = installCardList({
+  list: missions,
+  card,
+  badges: (launch, onScreen) => missionBadgesHtml(launch, { ...cardOptions(launch), offScreen: !onScreen }),
+  onScreen: (launch) => listUpdates.assessed(launch),
+  empty: "没有匹配项；地图和日历仍保留全部已收录任务。",
+});
+
+function card(launch: LaunchRecord, badges: string): HTMLElement {
   const item = document.createElement("article");
-  const isSelected = selected?.id === launch.id;
-  item.className = `mission-card${isSelected ? " is-selected" : ""}`;
+  const options = cardOptions(launch);
+  item.className = `mission-card${options.selected ? " is-selected" : ""}`;
   item.dataset.launchId = launch.id;
-  item.innerHTML = missionCardHtml(launch, { selected: isSelected, historical: historyMode(), keepPending: cloudOnly.checked, model3D: model3DEnabled });
+  item.innerHTML = missionCardHtml(launch, options, badges);
   const place = places.current();
   if (place) item.querySelector(".mission-info")?.append(placeLine(launch, place));
   return item;
@@ -150,7 +174,7 @@ const phonePages = installPhonePages({
   stopPlayback: () => playback.stop(),
   prefetchArchive: () => feed.prefetchArchive(),
   redrawMap: () => {
-    siteLayer.render();
+    scheduleSites();
     drawing.scheduleDraw();
   },
 });
@@ -198,7 +222,7 @@ navigation = installMapNavigation({
     scale = view.scale;
     // site markers are rebuilt only on a new zoom: a rebuild under a resting pointer would open its popover
     if (zoomChanged) {
-      siteLayer.render();
+      scheduleSites();
       drawing.scheduleDraw();
     }
     scheduleCities();
@@ -219,11 +243,19 @@ function planeBox(rect: DOMRect): PlaneBox | undefined {
   return a && b ? { left: a.x, top: a.y, right: b.x, bottom: b.y } : undefined;
 }
 
+// measuring the controls forces a layout: measured again only for a new view or map size
+let mapLayout = 0;
+let controlsMeasured: { key: string; boxes: PlaneBox[] } | undefined;
+
 /** Where the zoom and back buttons cover the map, in every world copy. */
 function controlBoxes(): PlaneBox[] {
+  const key = `${mapLayout}|${layers.viewport.getAttribute("transform") ?? ""}`;
+  if (controlsMeasured?.key === key) return controlsMeasured.boxes;
   const tools = document.querySelector(".map-tools");
   const box = tools ? planeBox(tools.getBoundingClientRect()) : undefined;
-  return box ? WORLD_COPIES.map((shift) => ({ ...box, left: box.left + shift, right: box.right + shift })) : [];
+  const boxes = box ? WORLD_COPIES.map((shift) => ({ ...box, left: box.left + shift, right: box.right + shift })) : [];
+  controlsMeasured = { key, boxes };
+  return boxes;
 }
 
 // ——— city names ———
@@ -254,7 +286,10 @@ setTimeout(() => {
     scheduleCities();
   }, () => undefined);
 }, 0);
-new ResizeObserver(scheduleCities).observe(world);
+new ResizeObserver(() => {
+  mapLayout += 1;
+  scheduleCities();
+}).observe(world);
 
 const panel = installDetailPanel({
   inputs,
@@ -272,7 +307,7 @@ const panel = installDetailPanel({
   draw: drawing.draw,
   scheduleDraw: drawing.scheduleDraw,
   renderTrails: drawing.renderTrails,
-  renderList: () => renderList(),
+  assessed: (launch) => listUpdates.assessed(launch),
   playing: () => playback.playing(),
   startPlayback: () => playback.toggle({ inPlace: true }),
   playButtonText: () => playback.renderButton(),
@@ -357,7 +392,7 @@ const feed = installFeedLoading({
     panel.renderDetail();
     drawing.scheduleDraw();
   },
-  renderList: () => renderList(),
+  assessed: (launch) => listUpdates.assessed(launch),
   forgetArea: drawing.forgetArea,
 });
 
@@ -366,7 +401,7 @@ function renderCountries(): void {
   const names = new Map<string, string>();
   for (const launch of all) {
     const code = launch.country?.code || "unknown";
-    names.set(code, code === "unknown" ? "未注明" : launch.country?.name || code);
+    names.set(code, code === "unknown" ? "未注明" : countryName(launch.country));
   }
   const previous = countrySelect.value;
   const options = [...names].sort((a, b) => a[1].localeCompare(b[1], "zh-CN"));
@@ -374,17 +409,35 @@ function renderCountries(): void {
   countrySelect.value = names.has(previous) ? previous : "";
 }
 
+/** Whether a launch of the range passes the list's filters. */
+function listed(launch: LaunchRecord): boolean {
+  const filters = { country: countrySelect.value, crewed: crewedSelect.value, ownership: ownershipSelect.value };
+  const ticked = { possible: cloudOnly.checked, reported: historyMode() && reportOnly.checked, media: historyMode() && mediaOnly.checked };
+  return archiveMatches(launch, filters) && observationMatches({
+    possible: possibleCloudTask(launch),
+    reported: Number(launch.observationReportCount) > 0,
+    media: cloudStatus(launch).code === "observed",
+  }, ticked);
+}
+
+// what the site markers show (each site's count and whether one of its launches may make a
+// cloud) and which candidates' trails are drawn: each is drawn again only when that changed
+let sitesShown = "";
+let trailsShown = "";
+function renderMapLayers(): void {
+  const sites = `${selected?.id ?? ""}|${inventory.sites.map((site) => `${site.id}:${site.launches.length}${site.launches.some(cloudCandidate) ? "+" : ""}`).join(",")}`;
+  const trails = `${selected?.id ?? ""}|${pool.filter(cloudCandidate).map((launch) => launch.id).join(",")}`;
+  if (sites !== sitesShown) scheduleSites();
+  if (trails !== trailsShown) drawing.renderTrails();
+  sitesShown = sites;
+  trailsShown = trails;
+}
+
 function renderList(): void {
   const now = Date.now();
   pool = historyMode() ? pastLaunches(all, now, historyDays) : upcoming(all, now, 30);
   inventory = siteInventory(pool);
-  const filters = { country: countrySelect.value, crewed: crewedSelect.value, ownership: ownershipSelect.value };
-  const ticked = { possible: cloudOnly.checked, reported: historyMode() && reportOnly.checked, media: historyMode() && mediaOnly.checked };
-  const visible = pool.filter((launch) => archiveMatches(launch, filters) && observationMatches({
-    possible: possibleCloudTask(launch),
-    reported: Number(launch.observationReportCount) > 0,
-    media: cloudStatus(launch).code === "observed",
-  }, ticked));
+  const visible = pool.filter(listed);
 
   cloudFilterNote.hidden = true;
   evidenceFilters.hidden = !historyMode();
@@ -403,17 +456,20 @@ function renderList(): void {
     ? ` · 媒体证实 ${pool.filter((launch) => cloudStatus(launch).code === "observed").length} · 有报告 ${pool.filter((launch) => Number(launch.observationReportCount) > 0).length}`
     : " · 指数为实验性关注度，非概率";
   coverage.textContent = `显示 ${visible.length} / ${pool.length} 项${suffix}`;
-  if (visible.length === 0) {
-    const empty = document.createElement("p");
-    empty.className = "missions-empty";
-    empty.textContent = "没有匹配项；地图和日历仍保留全部已收录任务。";
-    missions.replaceChildren(empty);
-  } else {
-    missions.replaceChildren(...visible.map(card));
-  }
-  siteLayer.render();
-  drawing.renderTrails();
+  listView.render(visible, selected);
+  renderMapLayers();
 }
+
+/** Background answers, a frame's worth at a time: their own cards, and the rest only when it changed. */
+const listUpdates = gatherUpdates({
+  each(launch) {
+    if ((pool.includes(launch) && listed(launch)) !== listView.holds(launch)) return false; // a filter's answer changed
+    listView.update(launch);
+    return true;
+  },
+  redraw: renderList,
+  after: renderMapLayers,
+});
 
 // ——— selection ———
 /** A notice-window launch is analysed at the reference time the service chose, with the notice heading. */
@@ -454,11 +510,14 @@ function selectLaunch(launch: LaunchRecord | undefined, { focus = true, reveal =
   if (launch && requestedMoment?.launchId === launch.id) playback.seek(requestedMoment.seconds / 60);
   requestedMoment = undefined;
   writeShareAddress();
-  drawing.draw();
+  drawing.scheduleDraw(); // its own frame: the panel and the list show first
 }
 
-/** A feed answer's launches; a changed list, or one without a selection, chooses its selection again. */
-function showFeed(launches: LaunchRecord[], changed: boolean): void {
+/**
+ * A feed answer's launches; a changed list, or one without a selection, chooses its selection
+ * again, in a task of its own after the list is drawn.
+ */
+async function showFeed(launches: LaunchRecord[], changed: boolean): Promise<void> {
   all = launches;
   renderCountries();
   if (changed || !selected) {
@@ -468,6 +527,8 @@ function showFeed(launches: LaunchRecord[], changed: boolean): void {
     const rememberedId = selected?.id;
     selected = undefined;
     renderList();
+    await nextTask();
+    if (all !== launches) return; // a newer answer arrived meanwhile
     const choice = pool.find((launch) => launch.id === requestedLaunchId)
       ?? pool.find((launch) => launch.id === rememberedId)
       ?? (historyMode() ? pool.find((launch) => cloudStatus(launch).code === "observed") : undefined)
@@ -598,7 +659,7 @@ document.addEventListener("keydown", (event) => {
   if (!utility?.open && !back.hidden) back.click();
 });
 window.addEventListener("resize", () => {
-  siteLayer.render();
+  scheduleSites();
   drawing.scheduleDraw();
   siteLayer.reposition();
 });
@@ -619,7 +680,7 @@ mountObservationReport(element("report-form-panel"), { onSubmitted: feed.refresh
 startAppUsage();
 void loadLand(layers.layer.land, mapError);
 void loadBorders(layers.layer.borders);
-siteLayer.render();
+scheduleSites();
 feed.start();
 drawing.scheduleDraw();
 const startPage = params.get("view");

@@ -11,6 +11,7 @@ import { chineseMissionLabel } from "../../model/launch/mission-labels";
 import { BEIJING_ZONE, beijingDate, timePair } from "../../model/launch/time-display";
 import { loadArchiveRecords } from "../../web/archive-loader";
 import { createMissionCache, reconcileMissions } from "../../web/mission-cache";
+import { nextTask } from "../../web/next-task";
 import { element } from "../../web/page-element";
 import { readReportSummary, withReportCount, type ReportCounts } from "../../web/report-summary";
 import type { Assessments } from "./panel/data-assessment";
@@ -22,13 +23,14 @@ export interface FeedHost {
   period(): string; // the range's name for the state line
   launches(): readonly LaunchRecord[]; // the launches shown now
   /** A newer answer reconciled with the shown launches; changed when any record is new. */
-  show(launches: LaunchRecord[], changed: boolean): void;
+  show(launches: LaunchRecord[], changed: boolean): Promise<void>;
   unavailable(): void; // the first read failed: nothing to show
-  renderList(): void;
+  assessed(launch: LaunchRecord): void; // a background assessment arrived for this launch
   forgetArea(): void; // report counts changed
 }
 
 const beijingTime = (instant: string | undefined): string => timePair(instant, { timezone: BEIJING_ZONE }).beijing;
+const ENRICH_SLICE_MS = 30; // of enrichment between two pauses
 
 export function installFeedLoading(host: FeedHost) {
   const { assessments } = host;
@@ -38,6 +40,7 @@ export function installFeedLoading(host: FeedHost) {
   const missions = element("missions");
   const readFeed = createMissionCache();
   let requestId = 0;
+  let applying = 0; // the latest answer being shown
   let assessmentQueue = 0; // the latest background queue, for the list's busy state
   let reportCounts: ReportCounts = new Map();
   let archiveRecords: ArchiveRecord[] = [];
@@ -66,7 +69,7 @@ export function installFeedLoading(host: FeedHost) {
     void assessments.assessMissionList(host.launches(), host.historical(), (launch, assessment) => {
       if (id !== requestId || !host.launches().includes(launch)) return;
       launch.cloudAssessment = assessment; // the record stays the one the list and the selection hold
-      host.renderList();
+      host.assessed(launch);
     }, { force }).finally(() => {
       if (queue === assessmentQueue) missions.removeAttribute("aria-busy");
     });
@@ -82,9 +85,20 @@ export function installFeedLoading(host: FeedHost) {
     archiveCoverage.title = "所选期限为检索范围，不代表已收录全部发射。3个月按90天、半年按180天、1年按365天。";
   }
 
-  function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = false): void {
+  async function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = false): Promise<void> {
     if (id !== requestId) return;
-    const incoming = envelope.results.map((raw) => enrich(raw));
+    const mine = ++applying; // a newer answer (the network's after the stored copy) supersedes this one
+    const incoming: LaunchRecord[] = [];
+    let sliceStart = performance.now();
+    for (const raw of envelope.results) {
+      // each record's Sun and names cost a few ms on a phone: a long feed is enriched in slices
+      if (performance.now() - sliceStart > ENRICH_SLICE_MS) {
+        await nextTask();
+        if (id !== requestId || mine !== applying) return;
+        sliceStart = performance.now();
+      }
+      incoming.push(enrich(raw));
+    }
     const previous = host.launches();
     const launches = reconcileMissions(previous, incoming);
     const changed = launches.length !== previous.length || launches.some((launch, index) => launch !== previous[index]);
@@ -97,7 +111,7 @@ export function installFeedLoading(host: FeedHost) {
     const state = interim ? "已显示缓存 · 本次更新中" : pending ? "已保留缓存 · 可手动刷新" : "已更新";
     dataState.textContent = `${state} · ${beijingTime(fetchedAt)}`;
     dataState.title = "最后数据更新时间为北京时间；后台继续采集" + (warning ? `；${warning}` : "");
-    host.show(launches, changed);
+    await host.show(launches, changed);
   }
 
   async function load({ force = false } = {}): Promise<void> {
@@ -109,10 +123,10 @@ export function installFeedLoading(host: FeedHost) {
       const envelope = await readFeed(address, {
         force,
         onSnapshot: (snapshot) => {
-          if (host.launches().length === 0) apply(snapshot, id, true);
+          if (host.launches().length === 0) void apply(snapshot, id, true);
         },
       });
-      apply(envelope, id, false, force);
+      await apply(envelope, id, false, force);
       if (id === requestId) queueAssessments(force, id);
     } catch (error) {
       if (id !== requestId) return;

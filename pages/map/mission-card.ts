@@ -7,6 +7,7 @@ import { indexBadge } from "../../model/plume/cloud-index";
 import { DEFAULT_HEIGHT } from "../../model/ascent/height-presets";
 import { cloudCandidate } from "../../model/launch/launch-mapping";
 import type { LaunchRecord } from "../../model/launch/launch-record";
+import { padPlace } from "../../model/launch/place-names";
 import { canAnalyzeHistory } from "../../model/ascent/prediction";
 import { propulsionSummary } from "../../web/propulsion-view";
 import { countdown } from "../../model/launch/schedule";
@@ -18,6 +19,7 @@ export interface CardOptions {
   historical: boolean; // the archive range
   keepPending: boolean; // the rocket-cloud filter is on: undated plans stay as "keep watching"
   model3D: boolean; // the page is served over HTTP, so the globe link works
+  offScreen?: boolean; // the index is shown only where already known, the rest once the card is seen
 }
 
 export const launchName = (launch: LaunchRecord): string => launch.name || "未命名任务";
@@ -41,13 +43,14 @@ function cloudBadge(launch: LaunchRecord, { historical, keepPending }: CardOptio
   return `<span class="cloud-badge ${escapeHtml(status.code)}">☁ ${escapeHtml(label)}</span>`;
 }
 
-export function missionCardHtml(launch: LaunchRecord, options: CardOptions): string {
-  const { selected, historical, model3D } = options;
+/** The card's badges: the cloud status, the index or the report button, and the 3D link; the part an assessment changes. */
+export function missionBadgesHtml(launch: LaunchRecord, options: CardOptions): string {
+  const { historical, model3D } = options;
   const name = launchName(launch);
   const badges: string[] = [cloudBadge(launch, options)];
   const reports = Number(launch.observationReportCount) > 0;
   if (historical && reports) badges.push('<span class="badge report-badge">用户报告候选 · 可回溯</span>');
-  if (!historical) badges.push(indexBadge(launch));
+  if (!historical) badges.push(indexBadge(launch, { known: options.offScreen === true }));
   else if (cloudCandidate(launch) || cloudStatus(launch).code === "observed" || (launch.archiveEvidence as unknown[] | undefined)?.length || reports) {
     badges.push('<button type="button" class="report-button" title="前往报告 / 档案填写观测">报告</button>');
   }
@@ -55,11 +58,17 @@ export function missionCardHtml(launch: LaunchRecord, options: CardOptions): str
     const query = new URLSearchParams({ launch: launch.id, range: historical ? "history" : "upcoming" });
     badges.push(`<a class="model-link" href="./3d/?${escapeHtml(query.toString())}" aria-label="${escapeHtml(`3D模型：${name}`)}">3D模型</a>`);
   }
+  return badges.join("");
+}
+
+export function missionCardHtml(launch: LaunchRecord, options: CardOptions, badges = missionBadgesHtml(launch, options)): string {
+  const { selected, historical } = options;
+  const name = launchName(launch);
   const pair = launchTimePair(launch);
-  const place = `${launch.pad?.location || "场址待补充"}${launch.coordinates ? "" : " · 坐标待补充"}`;
+  const place = `${padPlace(launch.pad).name || "场址待补充"}${launch.coordinates ? "" : " · 坐标待补充"}`;
   return [
     `<p class="mission-status">● ${escapeHtml(missionStatusLabel(launch, historical))}${launch.crewed === true ? " · 载人" : ""}</p>`,
-    `<div class="mission-badges">${badges.join("")}</div>`,
+    `<div class="mission-badges">${badges}</div>`,
     // the button names the launch only; the card's other lines stay out of its accessible name
     `<button type="button" class="mission-select" aria-pressed="${selected}"><span class="visually-hidden">选择任务：</span><span class="mission-name">${escapeHtml(name)}</span></button>`,
     `<div class="mission-info">`,

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { seriousAccessibilityFaults } from "./accessibility";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -221,9 +222,13 @@ describe("manual launch time", () => {
 });
 
 describe("one-launch calendar", () => {
-  it("is offered only when the date is fixed, and downloads the launch's file", async () => {
-    await onLaunch("demo-wenchang-month", async ({ page }) => {
+  it("is offered wherever the calendar files hold the launch, a tentative one too, and downloads the launch's file", async () => {
+    await onLaunch("demo-undated", async ({ page }) => {
       expect(await page.isHidden("#export-event")).toBe(true);
+    });
+    await onLaunch("demo-tanegashima-postponed", async ({ page }) => {
+      const [download] = await Promise.all([page.waitForEvent("download"), page.click("#export-event")]);
+      expect(readFileSync((await download.path())!, "utf8")).toMatch(/\r\nSTATUS:TENTATIVE\r\n/);
     });
     await onLaunch("demo-jiuquan-dusk", async ({ page }) => {
       const [download] = await Promise.all([page.waitForEvent("download"), page.click("#export-event")]);

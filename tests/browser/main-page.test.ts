@@ -45,7 +45,7 @@ describe("launch list", () => {
     });
   });
 
-  it("shows index badges as the background assessments arrive, one request per launch", async () => {
+  it("shows index badges as the background assessments arrive, one request per launch, each computed once its card is on screen", async () => {
     await onPage("/rocket-cloud/", async (page) => {
       const asked: string[] = [];
       page.on("request", (request) => {
@@ -55,7 +55,9 @@ describe("launch list", () => {
       await loaded(page);
       expect([...asked].sort()).toEqual([...new Set(asked)].sort());
       expect(asked).toContain("fx-timed");
-      expect(await page.locator('.mission-card[data-launch-id="fx-timed"] .cloud-index').textContent()).toMatch(/^火箭云指数 \d+(–\d+)?$/);
+      const timed = page.locator('.mission-card[data-launch-id="fx-timed"]');
+      await timed.scrollIntoViewIfNeeded();
+      await expect.poll(() => timed.locator(".cloud-index").textContent()).toMatch(/^火箭云指数 \d+(–\d+)?$/);
       expect(await page.locator('.mission-card[data-launch-id="fx-undated"] .cloud-index').textContent()).toBe("火箭云指数 · 待评估");
     });
   });
@@ -65,7 +67,7 @@ describe("launch list", () => {
       await loaded(page);
       const card = page.locator('.mission-card[data-launch-id="fx-markup"]');
       expect(await card.locator(".mission-name").textContent()).toBe('<img src=x onerror="window.__xss=1">长征2D及"quote"｜\'sat\''); // " & " reads 及
-      expect(await card.locator(".mission-place").textContent()).toContain('Jiuquan <i>&amp;</i> "site"');
+      expect(await card.locator(".mission-place").textContent()).toBe("酒泉卫星发射中心"); // the registry's name, not the record's markup
       await page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" }).locator(".site-disc").click();
       await expect.poll(() => page.isVisible("#site-popover")).toBe(true);
       expect(await page.textContent("#site-popover")).toContain('<img src=x onerror="window.__xss=1">');

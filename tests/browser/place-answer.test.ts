@@ -23,6 +23,11 @@ async function onMap(query: string, check: (page: Page) => Promise<void>, viewpo
 }
 
 const sentence = (page: Page) => page.textContent("#place-sentence");
+/** Lets the paused page clock run its next frames: the map draws in a frame of its own. */
+const afterFrames = async <T>(page: Page, read: () => Promise<T>): Promise<T> => {
+  await page.clock.runFor(50);
+  return read();
+};
 const LANZHOU = "?launch=demo-jiuquan-dusk&place=36.06,103.83&placeName=%E5%85%B0%E5%B7%9E";
 
 describe("the answer for the chosen place", () => {
@@ -35,7 +40,7 @@ describe("the answer for the chosen place", () => {
       expect(await page.locator(".place-sky polyline.sky-track").count()).toBe(1);
       expect(await page.locator(".place-sky .sky-mark").count()).toBe(3);
       expect(await page.inputValue("#place-search")).toBe("兰州");
-      expect(await page.locator('#world [data-kind="place"]').count()).toBeGreaterThan(0);
+      await expect.poll(() => afterFrames(page, () => page.locator('#world [data-kind="place"]').count())).toBeGreaterThan(0);
     });
   });
 
@@ -120,7 +125,7 @@ describe("the answer for the chosen place", () => {
 describe("a shared address", () => {
   it("opens the launch, the moment and the place it carries, and follows a new moment", async () => {
     await onMap(`${LANZHOU}&t=900`, async (page) => {
-      await expect.poll(() => page.textContent("#offset-label")).toBe("T+900 秒");
+      await expect.poll(() => afterFrames(page, () => page.textContent("#offset-label"))).toBe("T+900 秒");
       await expect.poll(() => sentence(page)).toMatch(/^从兰州可能看到：/);
       expect(await page.getAttribute(".mission-card.is-selected", "data-launch-id")).toBe("demo-jiuquan-dusk");
       await page.evaluate(() => {
@@ -131,7 +136,7 @@ describe("a shared address", () => {
       const address = new URL(page.url());
       expect([address.searchParams.get("launch"), address.searchParams.get("t"), address.searchParams.get("place")]).toEqual(["demo-jiuquan-dusk", "1800", "36.06,103.83"]);
       await page.goto(page.url());
-      await expect.poll(() => page.textContent("#offset-label")).toBe("T+1800 秒");
+      await expect.poll(() => afterFrames(page, () => page.textContent("#offset-label"))).toBe("T+1800 秒");
       await expect.poll(() => sentence(page)).toMatch(/^从兰州可能看到：/);
     });
   });

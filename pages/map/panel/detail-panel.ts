@@ -17,7 +17,9 @@ import { manualScenario, manualTimeAllowed } from "../../../model/launch/manual-
 import { installManualTimeForm } from "./manual-time-form";
 import { byId, setMarkup, setText } from "./panel-dom";
 import { propulsionDetails, propulsionHeader } from "../../../web/propulsion-view";
-import { calendarDateKnown, preciseTime } from "../../../model/launch/schedule";
+import { preciseTime } from "../../../model/launch/schedule";
+import { calendarDating } from "../../../model/launch/calendar-dating";
+import { reminderChoiceHtml, reminderOption } from "../../../web/calendar-reminder";
 import { launchTimePair } from "../../../model/launch/time-display";
 import { timePairHtml } from "../time-pair-view";
 import type { OutlookEntry } from "../../../model/plume/launch-outlook";
@@ -42,7 +44,7 @@ export interface PanelHost {
   draw(): void;
   scheduleDraw(): void;
   renderTrails(): void;
-  renderList(): void;
+  assessed(launch: LaunchRecord): void; // the launch's standard assessment arrived: its card shows it
   playing(): boolean;
   startPlayback(): void; // in place, without switching the phone page
   playButtonText(): void;
@@ -115,7 +117,7 @@ export function installDetailPanel(host: PanelHost) {
       onResult: (assessment) => {
         if (scenario || (assessment.model as { target?: unknown } | undefined)?.target !== 0) return;
         selection.cloudAssessment = assessment;
-        host.renderList();
+        host.assessed(selection);
       },
     });
   }
@@ -215,7 +217,8 @@ export function installDetailPanel(host: PanelHost) {
     const candidate = (launch.provenance as { kind?: unknown } | undefined)?.kind === "navigation_warning_candidate"
       ? `<p class="warning-candidate">航警线索，非正式发射公告。${SITE_LINKS.noticeSource ? ` ${safeLinkHtml(SITE_LINKS.noticeSource, "查看通告来源")}` : ""}</p>`
       : "";
-    const exportHidden = host.historical() || inputs.manualLaunch !== undefined || !calendarDateKnown(selection);
+    // the panel offers the file wherever the calendar files hold the launch, a tentative date included
+    const exportHidden = host.historical() || inputs.manualLaunch !== undefined || !calendarDating(selection);
     detail.innerHTML = place.markup()
       + `<h2 class="detail-title">轨迹与观测分析 <span class="mode-tag">${modeTag()}</span></h2>`
       + `<section class="task-summary"><h3>${escapeHtml(launchName(launch))}</h3>${timePairHtml(launchTimePair(selection))}${noticeLine}</section>`
@@ -228,7 +231,7 @@ export function installDetailPanel(host: PanelHost) {
       + `<div id="analysis-area-slot"></div>`
       + `<section id="reported-regions" class="reported-regions" aria-label="报道地区对照" hidden></section>`
       + `<div class="export-row"><span class="export-calendar"${exportHidden ? " hidden" : ""}><button type="button" id="export-event">下载该任务日历</button> `
-      + `<label>提醒 <select id="export-alarm"><option value="">不提醒</option><option value="10">提前 10 分钟</option><option value="30" selected>提前 30 分钟</option><option value="60">提前 1 小时</option><option value="120">提前 2 小时</option></select></label></span> `
+      + `${reminderChoiceHtml("export-alarm")}</span> `
       + `<button type="button" id="share-view">分享此视图</button> <span id="export-state" role="status"></span></div>`;
     placeAreaLegend();
     manualTime.bind(selection);
@@ -236,7 +239,7 @@ export function installDetailPanel(host: PanelHost) {
     byId("export-event")!.addEventListener("click", () => {
       const alarm = byId<HTMLSelectElement>("export-alarm")!.value;
       const chosen = host.places.current();
-      const path = launchCalendarPath(PAGE_API_BASE, launch.id, { ...(alarm ? { alarmMinutes: Number(alarm) } : {}), ...(chosen ? { place: chosen } : {}) });
+      const path = launchCalendarPath(PAGE_API_BASE, launch.id, { ...reminderOption(alarm), ...(chosen ? { place: chosen } : {}) });
       void downloadCalendar(path, "launch.ics", byId("export-state")!);
     }, { signal: exportBinding.signal });
     byId("share-view")!.addEventListener("click", () => void shareView(launchName(launch), byId("place-sentence")?.textContent ?? "", byId("export-state")!), { signal: exportBinding.signal });

@@ -5,7 +5,7 @@
 import { PLACE, type PlaceRow } from "../../../common/gazetteer";
 import { placeLabel } from "../../../model/earth/place-search";
 import type { GeoPoint } from "../../../model/units";
-import { meetsAny, project, WORLD_COPIES, type PlaneBox } from "./map-plane";
+import { createBoxSet, project, WORLD_COPIES, type PlaneBox } from "./map-plane";
 import { svg } from "./world-map";
 
 const MAX_LABELS = 90; // names on the map at once
@@ -36,18 +36,22 @@ function labelBox(point: GeoPoint, text: string, unit: number): PlaneBox {
  * controls) nor of a name already kept. `unit`: plane units per label unit.
  */
 export function chooseCityLabels(rows: readonly PlaceRow[], shown: PlaneBox, unit: number, reserved: readonly PlaneBox[]): CityLabel[] {
-  const taken = [...reserved];
+  const taken = createBoxSet(Math.max(1e-3, (shown.right - shown.left) / 64));
+  for (const box of reserved) taken.add(box);
   const chosen: CityLabel[] = [];
   for (const row of rows) {
     if (chosen.length >= MAX_LABELS) break;
     const point = { latitude: row[PLACE.latitude], longitude: row[PLACE.longitude] };
+    // most of the world's places lie outside the view: passed over before their name is measured
+    const { x, y } = project(point);
+    if (y < shown.top || y > shown.bottom || !WORLD_COPIES.some((shift) => x + shift >= shown.left && x + shift <= shown.right)) continue;
     const text = placeLabel(row);
     const box = labelBox(point, text, unit);
     // drawn once and repeated by the world copies every 360 units: in view in any of them
     const inView = WORLD_COPIES.some((shift) => box.left + shift >= shown.left && box.right + shift <= shown.right);
     if (!inView || box.top < shown.top || box.bottom > shown.bottom) continue;
-    if (meetsAny(box, taken, WORLD_COPIES)) continue;
-    taken.push(box);
+    if (taken.meets(box, WORLD_COPIES)) continue;
+    taken.add(box);
     chosen.push({ ...point, text, box });
   }
   return chosen;

@@ -53,3 +53,33 @@ export const boxesOverlap = (a: PlaneBox, b: PlaneBox): boolean => a.left < b.ri
 export function meetsAny(box: PlaneBox, others: readonly PlaneBox[], shifts: readonly number[]): boolean {
   return others.some((other) => shifts.some((shift) => boxesOverlap({ ...box, left: box.left + shift, right: box.right + shift }, other)));
 }
+
+/**
+ * Boxes held in columns `width` plane units wide, so that whether a new box meets one of them
+ * looks only at its own columns: laying out thousands of names stays near linear.
+ */
+export function createBoxSet(width: number) {
+  const columns = new Map<number, PlaneBox[]>();
+  const span = (box: PlaneBox) => [Math.floor(box.left / width), Math.floor(box.right / width)] as const;
+  return {
+    add(box: PlaneBox): void {
+      const [first, last] = span(box);
+      for (let column = first; column <= last; column += 1) {
+        const held = columns.get(column);
+        if (held) held.push(box);
+        else columns.set(column, [box]);
+      }
+    },
+    /** Whether the box meets a held one, in the drawing or one of its world copies `shifts` plane units away. */
+    meets(box: PlaneBox, shifts: readonly number[]): boolean {
+      return shifts.some((shift) => {
+        const moved = { ...box, left: box.left + shift, right: box.right + shift };
+        const [first, last] = span(moved);
+        for (let column = first; column <= last; column += 1) {
+          if (columns.get(column)?.some((other) => boxesOverlap(moved, other))) return true;
+        }
+        return false;
+      });
+    },
+  };
+}

@@ -22,6 +22,20 @@ describe("sun events of a local day", () => {
     expect(solarAltitude(events.sunset!, JIUQUAN.latitude, JIUQUAN.longitude)).toBeCloseTo(threshold, 3);
   });
 
+  it.each([
+    ["the day clocks go forward", "2026-03-08T15:00:00Z"],
+    ["the day clocks go back", "2026-11-01T15:00:00Z"],
+    ["an ordinary day", "2026-07-01T15:00:00Z"],
+  ])("in New York on %s keeps each event on its own local date, the Sun at the horizon", (_day, time) => {
+    const cape = { latitude: 28.5, longitude: -80.6 };
+    const events = sunEvents(time, cape, "America/New_York");
+    expect(events.date).toBe(time.slice(0, 10));
+    for (const event of [events.sunrise!, events.sunset!]) {
+      expect(new Intl.DateTimeFormat("en-CA", { timeZone: "America/New_York" }).format(Date.parse(event))).toBe(events.date);
+      expect(solarAltitude(event, cape.latitude, cape.longitude)).toBeCloseTo(-0.833, 2);
+    }
+  });
+
   it("uses the apparent horizon and UTC by default", () => {
     const events = sunEvents(Date.parse("2026-11-04T06:00:00Z"), JIUQUAN);
     expect(events).toMatchObject({ date: "2026-11-04", timeZone: "UTC", threshold: -0.833 });

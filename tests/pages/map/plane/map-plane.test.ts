@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { project, splitLine } from "../../../../pages/map/plane/map-plane";
+import { createBoxSet, meetsAny, project, splitLine, WORLD_COPIES, type PlaneBox } from "../../../../pages/map/plane/map-plane";
 
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 
@@ -43,5 +43,36 @@ describe("map plane", () => {
   it("splits a line that crosses twice into three pieces", () => {
     const lines = splitLine([p(0, 170), p(0, -170), p(0, 170)]);
     expect(lines.map((line) => line.map((point) => point.longitude))).toEqual([[170, 180], [-180, -170, -180], [180, 170]]);
+  });
+});
+
+describe("a set of boxes held in columns", () => {
+  it("meets exactly where a plain comparison with every box does, across columns and world copies", () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const box = (): PlaneBox => {
+      const left = random() * 360;
+      const top = random() * 180;
+      return { left, top, right: left + random() * 12, bottom: top + random() * 4 };
+    };
+    const held: PlaneBox[] = [];
+    const set = createBoxSet(5.6);
+    for (let i = 0; i < 300; i += 1) {
+      const next = box();
+      expect(set.meets(next, WORLD_COPIES)).toBe(meetsAny(next, held, WORLD_COPIES));
+      if (random() < 0.5) {
+        held.push(next);
+        set.add(next);
+      }
+    }
+  });
+
+  it.each([
+    ["one at the antimeridian and one past it", { left: 359, top: 10, right: 361, bottom: 11 }, { left: 0.5, top: 10.5, right: 1.5, bottom: 12 }, true],
+    ["side by side", { left: 10, top: 10, right: 11, bottom: 11 }, { left: 11, top: 10, right: 12, bottom: 11 }, false],
+  ])("tells %s", (_case, a, b, meeting) => {
+    const set = createBoxSet(1);
+    set.add(a);
+    expect(set.meets(b, WORLD_COPIES)).toBe(meeting);
   });
 });

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { createRecordSource } from "../../server/launches/launch-source";
+import { instantAssessments, manyLaunches } from "../fixtures/many-launches";
+import { openPage, useBrowserAndServer } from "./harness";
+
+const NOW = "2026-12-23T02:00:00Z";
+const COUNT = 250;
+const env = useBrowserAndServer(async () => {
+  const records = await manyLaunches(COUNT, NOW);
+  return { source: createRecordSource({ records: () => records, clock: () => Date.parse(NOW), fetchedAt: NOW }), now: NOW };
+});
+
+describe("a long launch list", () => {
+  it("draws a hundred cards, the rest as the reader nears the end, and updates each card in place as its answer arrives", async () => {
+    const { context, page } = await openPage(env.browser, env.server);
+    try {
+      await instantAssessments(context);
+      // count what the answers rebuild: cards replaced in the list, and site layers drawn anew
+      await context.addInitScript(() => {
+        const counts = { cardsReplaced: 0, siteRedraws: 0 };
+        (window as unknown as { counts: typeof counts }).counts = counts;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const target = record.target as Element;
+            if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
+            if (target.id === "sites") counts.siteRedraws += 1;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${env.server.origin}/rocket-cloud/`);
+      await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+      expect(await page.textContent("#total")).toBe(String(COUNT));
+      expect(await page.locator(".mission-card").count()).toBe(100);
+      expect(await page.textContent(".missions-more")).toBe(`显示更多任务（还有 ${COUNT - 100} 项）`);
+      const before = await page.evaluate(() => ({ ...(window as unknown as { counts: object }).counts }));
+
+      await page.waitForSelector("#missions:not([aria-busy])", { state: "attached", timeout: 60_000 });
+      // no drawn card still waits for its answer, none was rebuilt for it; only those on screen cost an index
+      await expect.poll(() => page.locator('.mission-card .cloud-index[title^="等待本次计划时刻的几何计算"]').count()).toBe(0);
+      const scored = () => page.locator(".mission-card .cloud-index:not(.pending)").count();
+      await expect.poll(scored).toBeGreaterThan(0);
+      expect(await scored()).toBeLessThan(15);
+      const later = page.locator(".mission-card").nth(60);
+      await later.scrollIntoViewIfNeeded();
+      await expect.poll(() => later.locator(".cloud-index").textContent()).not.toBe("火箭云指数 · 计算中");
+      const after = await page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));
+      expect(after.cardsReplaced).toBe((before as { cardsReplaced: number }).cardsReplaced);
+      expect(after.siteRedraws - (before as { siteRedraws: number }).siteRedraws).toBeLessThan(10); // not once per answer
+
+      await page.click(".missions-more");
+      expect(await page.locator(".mission-card").count()).toBe(200);
+      await page.locator(".mission-card").nth(180).scrollIntoViewIfNeeded(); // twenty from the end: the next batch comes by itself
+      await expect.poll(() => page.locator(".mission-card").count()).toBe(COUNT);
+      expect(await page.locator(".missions-more").count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the selected launch's card however far down the list it is", async () => {
+    const { context, page } = await openPage(env.browser, env.server);
+    try {
+      await instantAssessments(context);
+      await page.goto(`${env.server.origin}/rocket-cloud/?launch=many-230`);
+      await expect.poll(() => page.locator('.mission-card.is-selected').getAttribute("data-launch-id")).toBe("many-230");
+      expect(await page.locator(".mission-card").count()).toBe(231);
+    } finally {
+      await context.close();
+    }
+  });
+});
