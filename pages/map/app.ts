@@ -527,12 +527,15 @@ async function showFeed(launches: LaunchRecord[], changed: boolean): Promise<voi
     const rememberedId = selected?.id;
     selected = undefined;
     renderList();
-    await nextTask();
-    if (all !== launches) return; // a newer answer arrived meanwhile
     const choice = pool.find((launch) => launch.id === requestedLaunchId)
       ?? pool.find((launch) => launch.id === rememberedId)
       ?? (historyMode() ? pool.find((launch) => cloudStatus(launch).code === "observed") : undefined)
       ?? pool[0];
+    // the phone's task line takes its height now, so the map does not move down when the rest follows
+    selected = choice;
+    panel.renderTaskContext();
+    await nextTask();
+    if (all !== launches) return; // a newer answer arrived meanwhile
     const named = choice !== undefined && choice.id === requestedLaunchId; // a shared link frames what it names
     requestedLaunchId = undefined;
     selectLaunch(choice, { focus: historyMode() || named, reveal: false });
