@@ -46,17 +46,21 @@ export function installPhonePages(host: PhoneHost) {
 
   /** Fills and crops the map on phones, fits it on wide screens; the phone layout sizes the map by the top bars. */
   function fitMap(): void {
-    world.setAttribute("preserveAspectRatio", phoneLayout.matches ? "xMidYMid slice" : "xMidYMid meet");
+    // every size is read before anything is written: a write between two reads lays the page out twice
     const top = header.offsetHeight + taskContext.offsetHeight;
-    document.documentElement.style.setProperty("--mobile-top-height", `${top}px`);
-    // the timeline bar sits right above the tab bar, and the map fills what is left above it
     const tabs = document.querySelector<HTMLElement>(".mobile-nav");
     const stage = document.querySelector<HTMLElement>(".map-stage");
     const timeline = document.getElementById("timeline");
-    if (!tabs || !stage || !timeline) return;
-    document.documentElement.style.setProperty("--mobile-nav-height", `${tabs.offsetHeight}px`);
-    const stageTop = stage.getBoundingClientRect().top + window.scrollY;
-    document.documentElement.style.setProperty("--phone-map-height", `${Math.max(288, window.innerHeight - stageTop - timeline.offsetHeight - tabs.offsetHeight)}px`);
+    const bars = tabs && stage && timeline
+      ? { tabs: tabs.offsetHeight, timeline: timeline.offsetHeight, stageTop: stage.getBoundingClientRect().top + window.scrollY }
+      : undefined;
+    const style = document.documentElement.style;
+    world.setAttribute("preserveAspectRatio", phoneLayout.matches ? "xMidYMid slice" : "xMidYMid meet");
+    style.setProperty("--mobile-top-height", `${top}px`);
+    if (!bars) return;
+    // the timeline bar sits right above the tab bar, and the map fills what is left above it
+    style.setProperty("--mobile-nav-height", `${bars.tabs}px`);
+    style.setProperty("--phone-map-height", `${Math.max(288, window.innerHeight - bars.stageTop - bars.timeline - bars.tabs)}px`);
   }
 
   function relayout(): void {

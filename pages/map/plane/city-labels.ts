@@ -9,6 +9,7 @@ import { createBoxSet, project, WORLD_COPIES, type PlaneBox } from "./map-plane"
 import { svg } from "./world-map";
 
 const MAX_LABELS = 90; // names on the map at once
+const MAX_TRIED = 900; // places in view tried, most populous first: the rest would rarely find room
 const FONT = 4.6; // label units (a tenth smaller than the site names)
 const GAP = 1.2; // label units kept free around each name
 
@@ -39,12 +40,14 @@ export function chooseCityLabels(rows: readonly PlaceRow[], shown: PlaneBox, uni
   const taken = createBoxSet(Math.max(1e-3, (shown.right - shown.left) / 64));
   for (const box of reserved) taken.add(box);
   const chosen: CityLabel[] = [];
+  let tried = 0;
   for (const row of rows) {
-    if (chosen.length >= MAX_LABELS) break;
+    if (chosen.length >= MAX_LABELS || tried >= MAX_TRIED) break;
     const point = { latitude: row[PLACE.latitude], longitude: row[PLACE.longitude] };
     // most of the world's places lie outside the view: passed over before their name is measured
     const { x, y } = project(point);
     if (y < shown.top || y > shown.bottom || !WORLD_COPIES.some((shift) => x + shift >= shown.left && x + shift <= shown.right)) continue;
+    tried += 1;
     const text = placeLabel(row);
     const box = labelBox(point, text, unit);
     // drawn once and repeated by the world copies every 360 units: in view in any of them
