@@ -68,4 +68,27 @@ describe("a long launch list", () => {
       await context.close();
     }
   });
+
+  it("keeps the selection ring on the chosen launch's site alone", async () => {
+    const { context, page } = await openPage(env.browser, env.server);
+    try {
+      await instantAssessments(context);
+      await page.goto(`${env.server.origin}/rocket-cloud/?launch=many-0`);
+      const ringed = () => page.locator("#sites .site-marker[data-copy='0']:has(.site-selection)").evaluateAll((markers) => markers.map((marker) => marker.getAttribute("data-site-ids")));
+      await expect.poll(ringed).toHaveLength(1);
+      const first = (await ringed())[0];
+      // a launch from another site than the first
+      const other = await page.evaluate(() => {
+        const cards = [...document.querySelectorAll<HTMLElement>(".mission-card")];
+        const place = (card: HTMLElement) => card.querySelector(".mission-place")?.textContent;
+        const firstPlace = place(cards.find((card) => card.dataset.launchId === "many-0")!);
+        return cards.find((card) => place(card) !== firstPlace && !/待补充/.test(place(card) ?? ""))!.dataset.launchId!;
+      });
+      await page.click(`.mission-card[data-launch-id="${other}"] .mission-select`);
+      await expect.poll(async () => (await ringed())[0]).not.toBe(first);
+      expect(await ringed()).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
 });
