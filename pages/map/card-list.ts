@@ -22,21 +22,22 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
   const held = new Set<string>(); // every listed launch, drawn or not yet
   const drawn = new Map<string, { element: HTMLElement; badges: string; onScreen: boolean }>();
   const launchOf = new WeakMap<Element, LaunchRecord>();
+  let more: HTMLButtonElement | undefined;
+  let watched: Element | undefined; // the card that, seen, brings the next batch
+  // one watch over the drawn cards: which are on screen, and whether the end is near
   const sight = typeof IntersectionObserver === "function"
     ? new IntersectionObserver((entries) => {
+      let nearEnd = false;
       for (const entry of entries) {
         const launch = launchOf.get(entry.target);
         const state = launch && drawn.get(launch.id);
         if (!launch || !state || state.element !== entry.target) continue;
         state.onScreen = entry.isIntersecting;
-        if (entry.isIntersecting) onScreen(launch);
+        if (!entry.isIntersecting) continue;
+        onScreen(launch);
+        nearEnd ||= entry.target === watched;
       }
-    })
-    : undefined;
-  let more: HTMLButtonElement | undefined;
-  const observer = typeof IntersectionObserver === "function"
-    ? new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) extend(BATCH);
+      if (nearEnd) extend(BATCH);
     })
     : undefined;
 
@@ -50,7 +51,7 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
   }
 
   function extend(count: number): void {
-    observer?.disconnect();
+    watched = undefined;
     more?.remove();
     more = undefined;
     const next = launches.slice(shown, shown + count);
@@ -64,8 +65,7 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
     more.textContent = `显示更多任务（还有 ${left} 项）`;
     more.addEventListener("click", () => extend(BATCH));
     list.append(more);
-    const watched = list.children[Math.max(0, list.children.length - 1 - AHEAD)];
-    if (watched) observer?.observe(watched);
+    watched = list.children[Math.max(0, list.children.length - 1 - AHEAD)];
   }
 
   return {
@@ -78,9 +78,9 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
       held.clear();
       for (const launch of visible) held.add(launch.id);
       drawn.clear();
-      observer?.disconnect();
       sight?.disconnect();
       more = undefined;
+      watched = undefined;
       if (visible.length === 0) {
         const note = document.createElement("p");
         note.className = "missions-empty";

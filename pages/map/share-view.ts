@@ -1,6 +1,8 @@
 // Sharing what the map shows: its address already carries the launch, the moment and the place;
 // the platform's share sheet where there is one, else the link copied.
 
+import { copyToClipboard } from "../../web/clipboard";
+
 export async function shareView(title: string, text: string, status: HTMLElement): Promise<void> {
   const url = location.href;
   if (typeof navigator.share === "function") {
@@ -11,10 +13,5 @@ export async function shareView(title: string, text: string, status: HTMLElement
       if ((error as DOMException).name === "AbortError") return; // the watcher closed the sheet
     }
   }
-  try {
-    await navigator.clipboard.writeText(url);
-    status.textContent = "链接已复制，打开即见同一任务、时刻与地点。";
-  } catch {
-    status.textContent = `请复制此链接：${url}`;
-  }
+  status.textContent = (await copyToClipboard(url)) ? "链接已复制，打开即见同一任务、时刻与地点。" : `请复制此链接：${url}`;
 }

@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createRecordSource } from "../../server/launches/launch-source";
 import { instantAssessments, manyLaunches } from "../fixtures/many-launches";
@@ -10,29 +11,40 @@ const env = useBrowserAndServer(async () => {
   return { source: createRecordSource({ records: () => records, clock: () => Date.parse(NOW), fetchedAt: NOW }), now: NOW };
 });
 
+/** Opens the main page at `path` over the long list, its assessments answered at once; `prepare` runs before. */
+async function onList(path: string, check: (page: Page) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<void> {
+  const { context, page } = await openPage(env.browser, env.server);
+  try {
+    await instantAssessments(context);
+    await prepare?.(context);
+    await page.goto(`${env.server.origin}/rocket-cloud/${path}`);
+    await check(page);
+  } finally {
+    await context.close();
+  }
+}
+
 describe("a long launch list", () => {
   it("draws a hundred cards, the rest as the reader nears the end, and updates each card in place as its answer arrives", async () => {
-    const { context, page } = await openPage(env.browser, env.server);
-    try {
-      await instantAssessments(context);
-      // count what the answers rebuild: cards replaced in the list, and site layers drawn anew
-      await context.addInitScript(() => {
-        const counts = { cardsReplaced: 0, siteRedraws: 0 };
-        (window as unknown as { counts: typeof counts }).counts = counts;
-        new MutationObserver((records) => {
-          for (const record of records) {
-            const target = record.target as Element;
-            if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
-            if (target.id === "sites") counts.siteRedraws += 1;
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(`${env.server.origin}/rocket-cloud/`);
+    // count what the answers rebuild: cards replaced in the list, and site layers drawn anew
+    const countRebuilds = (context: BrowserContext) => context.addInitScript(() => {
+      const counts = { cardsReplaced: 0, siteRedraws: 0 };
+      (window as unknown as { counts: typeof counts }).counts = counts;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target = record.target as Element;
+          if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
+          if (target.id === "sites") counts.siteRedraws += 1;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await onList("", async (page) => {
       await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
       expect(await page.textContent("#total")).toBe(String(COUNT));
       expect(await page.locator(".mission-card").count()).toBe(100);
       expect(await page.textContent(".missions-more")).toBe(`显示更多任务（还有 ${COUNT - 100} 项）`);
-      const before = await page.evaluate(() => ({ ...(window as unknown as { counts: object }).counts }));
+      const counts = () => page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));
+      const before = await counts();
 
       await page.waitForSelector("#missions:not([aria-busy])", { state: "attached", timeout: 60_000 });
       // no drawn card still waits for its answer, none was rebuilt for it; only those on screen cost an index
@@ -43,37 +55,27 @@ describe("a long launch list", () => {
       const later = page.locator(".mission-card").nth(60);
       await later.scrollIntoViewIfNeeded();
       await expect.poll(() => later.locator(".cloud-index").textContent()).not.toBe("火箭云指数 · 计算中");
-      const after = await page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));
-      expect(after.cardsReplaced).toBe((before as { cardsReplaced: number }).cardsReplaced);
-      expect(after.siteRedraws - (before as { siteRedraws: number }).siteRedraws).toBeLessThan(10); // not once per answer
+      const after = await counts();
+      expect(after.cardsReplaced).toBe(before.cardsReplaced);
+      expect(after.siteRedraws - before.siteRedraws).toBeLessThan(10); // not once per answer
 
       await page.click(".missions-more");
       expect(await page.locator(".mission-card").count()).toBe(200);
       await page.locator(".mission-card").nth(180).scrollIntoViewIfNeeded(); // twenty from the end: the next batch comes by itself
       await expect.poll(() => page.locator(".mission-card").count()).toBe(COUNT);
       expect(await page.locator(".missions-more").count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    }, countRebuilds);
   });
 
   it("draws the selected launch's card however far down the list it is", async () => {
-    const { context, page } = await openPage(env.browser, env.server);
-    try {
-      await instantAssessments(context);
-      await page.goto(`${env.server.origin}/rocket-cloud/?launch=many-230`);
+    await onList("?launch=many-230", async (page) => {
       await expect.poll(() => page.locator('.mission-card.is-selected').getAttribute("data-launch-id")).toBe("many-230");
       expect(await page.locator(".mission-card").count()).toBe(231);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("keeps the selection ring on the chosen launch's site alone", async () => {
-    const { context, page } = await openPage(env.browser, env.server);
-    try {
-      await instantAssessments(context);
-      await page.goto(`${env.server.origin}/rocket-cloud/?launch=many-0`);
+    await onList("?launch=many-0", async (page) => {
       const ringed = () => page.locator("#sites .site-marker[data-copy='0']:has(.site-selection)").evaluateAll((markers) => markers.map((marker) => marker.getAttribute("data-site-ids")));
       await expect.poll(ringed).toHaveLength(1);
       const first = (await ringed())[0];
@@ -87,8 +89,6 @@ describe("a long launch list", () => {
       await page.click(`.mission-card[data-launch-id="${other}"] .mission-select`);
       await expect.poll(async () => (await ringed())[0]).not.toBe(first);
       expect(await ringed()).toHaveLength(1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
