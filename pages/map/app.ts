@@ -124,6 +124,10 @@ const listView = installCardList({
   card,
   badges: (launch, onScreen) => missionBadgesHtml(launch, { ...cardOptions(launch), offScreen: !onScreen }),
   onScreen: (launch) => listUpdates.assessed(launch),
+  mark(item, chosen) {
+    item.classList.toggle("is-selected", chosen);
+    item.querySelector(".mission-select")?.setAttribute("aria-pressed", String(chosen));
+  },
   empty: "没有匹配项；地图和日历仍保留全部已收录任务。",
 });
 
@@ -423,13 +427,16 @@ function listed(launch: LaunchRecord): boolean {
 // what the site markers show (each site's count and whether one of its launches may make a
 // cloud) and which candidates' trails are drawn: each is drawn again only when that changed
 let sitesShown = "";
+let sitesSelected: string | undefined;
 let trailsShown = "";
 function renderMapLayers(): void {
-  const sites = `${selected?.id ?? ""}|${inventory.sites.map((site) => `${site.id}:${site.launches.length}${site.launches.some(cloudCandidate) ? "+" : ""}`).join(",")}`;
+  const sites = inventory.sites.map((site) => `${site.id}:${site.launches.length}${site.launches.some(cloudCandidate) ? "+" : ""}`).join(",");
   const trails = `${selected?.id ?? ""}|${pool.filter(cloudCandidate).map((launch) => launch.id).join(",")}`;
   if (sites !== sitesShown) scheduleSites();
+  else if (selected?.id !== sitesSelected) siteLayer.select(); // a pending redraw reads the selection itself
   if (trails !== trailsShown) drawing.renderTrails();
   sitesShown = sites;
+  sitesSelected = selected?.id;
   trailsShown = trails;
 }
 
@@ -456,7 +463,10 @@ function renderList(): void {
     ? ` · 媒体证实 ${pool.filter((launch) => cloudStatus(launch).code === "observed").length} · 有报告 ${pool.filter((launch) => Number(launch.observationReportCount) > 0).length}`
     : " · 指数为实验性关注度，非概率";
   coverage.textContent = `显示 ${visible.length} / ${pool.length} 项${suffix}`;
-  listView.render(visible, selected);
+  // what the cards show besides their launch: the same list in the same context only moves the selection
+  const place = places.current();
+  const reports = pool.reduce((sum, launch) => sum + (Number(launch.observationReportCount) || 0), 0);
+  listView.render(visible, selected, `${datasetMode}|${cloudOnly.checked}|${place ? `${place.latitude},${place.longitude}` : ""}|${reports}`);
   renderMapLayers();
 }
 

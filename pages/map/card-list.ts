@@ -13,11 +13,14 @@ export interface CardListOptions {
   card(launch: LaunchRecord, badges: string): HTMLElement; // with `badges` in its `.mission-badges` element
   badges(launch: LaunchRecord, onScreen: boolean): string; // that element's markup, escaped; off screen without costly parts
   onScreen(launch: LaunchRecord): void; // a drawn card came on screen: its badges want an update
+  mark(element: HTMLElement, selected: boolean): void; // shows a drawn card as selected or not
   empty: string; // the text of an empty list
 }
 
-export function installCardList({ list, card, badges, onScreen, empty }: CardListOptions) {
+export function installCardList({ list, card, badges, onScreen, mark, empty }: CardListOptions) {
   let launches: readonly LaunchRecord[] = [];
+  let context: string | undefined;
+  let marked: string | undefined; // the selected launch's id as its card shows it
   let shown = 0;
   const held = new Set<string>(); // every listed launch, drawn or not yet
   const drawn = new Map<string, { element: HTMLElement; badges: string; onScreen: boolean }>();
@@ -69,10 +72,26 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
   }
 
   return {
-    /** Draws the list again, as far down as it was drawn and at least to the selected launch. */
-    render(visible: readonly LaunchRecord[], selected: LaunchRecord | undefined): void {
+    /**
+     * Draws the list again, as far down as it was drawn and at least to the selected launch; the
+     * same launches in the same `context` (what else the cards show) only move the selection.
+     */
+    render(visible: readonly LaunchRecord[], selected: LaunchRecord | undefined, cardContext = ""): void {
       const selectedAt = selected ? visible.findIndex((launch) => launch.id === selected.id) : -1;
+      if (cardContext === context && sameLaunches(visible, launches)) {
+        if (selectedAt >= shown) extend(selectedAt + 1 - shown);
+        if (marked !== selected?.id) {
+          const before = marked === undefined ? undefined : drawn.get(marked);
+          const after = selected === undefined ? undefined : drawn.get(selected.id);
+          if (before) mark(before.element, false);
+          if (after) mark(after.element, true);
+          marked = selected?.id;
+        }
+        return;
+      }
       const count = Math.max(BATCH, shown, selectedAt + 1);
+      context = cardContext;
+      marked = selected?.id;
       launches = visible;
       shown = 0;
       held.clear();
@@ -104,6 +123,10 @@ export function installCardList({ list, card, badges, onScreen, empty }: CardLis
       if (box) box.innerHTML = markup;
     },
   };
+}
+
+function sameLaunches(a: readonly LaunchRecord[], b: readonly LaunchRecord[]): boolean {
+  return a.length === b.length && a.every((launch, index) => launch === b[index]);
 }
 
 const FRAME_BUDGET_MS = 12; // of a frame's work on answers; the rest waits for the next frame

@@ -128,7 +128,9 @@ export function installMapDrawing(host: DrawingHost) {
       skyPainted = undefined;
       world.dataset.solarTime = "";
     }
-    simulationTime.innerHTML = timePairHtml(active && !timed ? launchTimePair(active) : timePair(instant, active?.pad));
+    // with no launch there is no local zone to speak of: Beijing time alone
+    const pair = active && !timed ? launchTimePair(active) : active ? timePair(instant, active.pad) : { ...timePair(instant, undefined), sameBeijing: true };
+    simulationTime.innerHTML = timePairHtml(pair);
     layers.layer.trail.replaceChildren();
     layers.layer["sector-cells"].replaceChildren();
     layers.layer.observations.replaceChildren();

@@ -39,13 +39,18 @@ export function installPhonePages(host: PhoneHost) {
     if (next !== "map") host.stopPlayback();
     if (next === "reports") host.prefetchArchive();
     requestAnimationFrame(() => {
-      if (next === "map") host.redrawMap();
+      if (next === "map" && changed) host.redrawMap(); // drawn while hidden at a size of zero
       if (changed && scroll && phoneLayout.matches) window.scrollTo({ top: scrollTops[next], behavior: "instant" });
     });
   }
 
-  /** Fills and crops the map on phones, fits it on wide screens; the phone layout sizes the map by the top bars. */
-  function fitMap(): void {
+  let fitted = ""; // the sizes last written: a bar that kept its size asks for no new drawing
+
+  /**
+   * Fills and crops the map on phones, fits it on wide screens; the phone layout sizes the map by
+   * the top bars. Whether a size changed.
+   */
+  function fitMap(): boolean {
     // every size is read before anything is written: a write between two reads lays the page out twice
     const top = header.offsetHeight + taskContext.offsetHeight;
     const tabs = document.querySelector<HTMLElement>(".mobile-nav");
@@ -54,18 +59,22 @@ export function installPhonePages(host: PhoneHost) {
     const bars = tabs && stage && timeline
       ? { tabs: tabs.offsetHeight, timeline: timeline.offsetHeight, stageTop: stage.getBoundingClientRect().top + window.scrollY }
       : undefined;
+    // the timeline bar sits right above the tab bar, and the map fills what is left above it
+    const mapHeight = bars && Math.max(288, window.innerHeight - bars.stageTop - bars.timeline - bars.tabs);
+    const sizes = `${phoneLayout.matches}|${top}|${bars?.tabs}|${mapHeight}`;
+    if (sizes === fitted) return false;
+    fitted = sizes;
     const style = document.documentElement.style;
     world.setAttribute("preserveAspectRatio", phoneLayout.matches ? "xMidYMid slice" : "xMidYMid meet");
     style.setProperty("--mobile-top-height", `${top}px`);
-    if (!bars) return;
-    // the timeline bar sits right above the tab bar, and the map fills what is left above it
+    if (!bars) return true;
     style.setProperty("--mobile-nav-height", `${bars.tabs}px`);
-    style.setProperty("--phone-map-height", `${Math.max(288, window.innerHeight - bars.stageTop - bars.timeline - bars.tabs)}px`);
+    style.setProperty("--phone-map-height", `${mapHeight}px`);
+    return true;
   }
 
   function relayout(): void {
-    fitMap();
-    host.redrawMap();
+    if (fitMap()) host.redrawMap();
   }
 
   element("home").addEventListener("click", () => show("map"));

@@ -21,6 +21,8 @@ export interface PlaybackHost {
   settled?(minutes: number): void; // the moment shown stopped changing: a seek, a pause, the end
 }
 
+const CLOSE_MARKS = 0.3; // of the track: nearer than this, centred labels of T0 and the arrival meet
+
 const secondsLabel = (seconds: number) => `T${seconds < 0 ? "−" : "+"}${Math.round(Math.abs(seconds))} 秒`;
 
 export function installPlayback(host: PlaybackHost) {
@@ -32,6 +34,7 @@ export function installPlayback(host: PlaybackHost) {
   const t0Marker = element("t0-marker");
   const arrival = element("arrival-marker");
   const arrivalLabel = element("arrival-label");
+  const t0Label = element("t0-marker-label");
   let offset = 0; // minutes relative to T0
   let timer: ReturnType<typeof setInterval> | undefined;
   let speed = 20;
@@ -56,6 +59,10 @@ export function installPlayback(host: PlaybackHost) {
     const place = (mark: HTMLElement, fraction: number) => (mark.style.left = `calc(${fraction * 100}% + ${8 - 16 * fraction}px)`);
     place(t0Marker, window.zeroFraction);
     arrival.hidden = window.arrival === undefined;
+    // an arrival close after T0 (a long plume's timeline) would write over T0's label: T0 shortens and the arrival's reads from its tick on
+    const close = window.arrival !== undefined && window.arrivalFraction! - window.zeroFraction < CLOSE_MARKS;
+    t0Label.textContent = close ? "T0" : "发射 T0";
+    arrival.classList.toggle("timeline-mark--after", close);
     if (window.arrival !== undefined && profile) {
       place(arrival, window.arrivalFraction!);
       const seconds = Math.round(window.arrival);

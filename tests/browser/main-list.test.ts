@@ -24,26 +24,28 @@ async function onList(path: string, check: (page: Page) => Promise<void>, prepar
   }
 }
 
+// counts what the page rebuilds: cards replaced in the list, and site layers drawn anew
+const countRebuilds = (context: BrowserContext) => context.addInitScript(() => {
+  const counts = { cardsReplaced: 0, siteRedraws: 0 };
+  (window as unknown as { counts: typeof counts }).counts = counts;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target as Element;
+      if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
+      if (target.id === "sites") counts.siteRedraws += 1;
+    }
+  }).observe(document, { childList: true, subtree: true });
+});
+const rebuilds = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));
+
 describe("a long launch list", () => {
   it("draws a hundred cards, the rest as the reader nears the end, and updates each card in place as its answer arrives", async () => {
-    // count what the answers rebuild: cards replaced in the list, and site layers drawn anew
-    const countRebuilds = (context: BrowserContext) => context.addInitScript(() => {
-      const counts = { cardsReplaced: 0, siteRedraws: 0 };
-      (window as unknown as { counts: typeof counts }).counts = counts;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          const target = record.target as Element;
-          if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
-          if (target.id === "sites") counts.siteRedraws += 1;
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
     await onList("", async (page) => {
       await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
       expect(await page.textContent("#total")).toBe(String(COUNT));
       expect(await page.locator(".mission-card").count()).toBe(100);
       expect(await page.textContent(".missions-more")).toBe(`显示更多任务（还有 ${COUNT - 100} 项）`);
-      const counts = () => page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));
+      const counts = () => rebuilds(page);
       const before = await counts();
 
       await page.waitForSelector("#missions:not([aria-busy])", { state: "attached", timeout: 60_000 });
@@ -74,7 +76,7 @@ describe("a long launch list", () => {
     });
   });
 
-  it("keeps the selection ring on the chosen launch's site alone", async () => {
+  it("moves the selection ring to the chosen launch's site alone, rebuilding neither the cards nor the markers", async () => {
     await onList("?launch=many-0", async (page) => {
       const ringed = () => page.locator("#sites .site-marker[data-copy='0']:has(.site-selection)").evaluateAll((markers) => markers.map((marker) => marker.getAttribute("data-site-ids")));
       await expect.poll(ringed).toHaveLength(1);
@@ -86,9 +88,17 @@ describe("a long launch list", () => {
         const firstPlace = place(cards.find((card) => card.dataset.launchId === "many-0")!);
         return cards.find((card) => place(card) !== firstPlace && !/待补充/.test(place(card) ?? ""))!.dataset.launchId!;
       });
+      await page.waitForSelector("#missions:not([aria-busy])", { state: "attached", timeout: 60_000 });
+      const before = await rebuilds(page);
       await page.click(`.mission-card[data-launch-id="${other}"] .mission-select`);
       await expect.poll(async () => (await ringed())[0]).not.toBe(first);
       expect(await ringed()).toHaveLength(1);
-    });
+      const pressed = await page.locator('.mission-select[aria-pressed="true"]').evaluateAll((buttons) => buttons.map((button) => button.closest<HTMLElement>(".mission-card")!.dataset.launchId));
+      expect(pressed).toEqual([other]);
+      expect(await page.locator(".mission-card.is-selected").getAttribute("data-launch-id")).toBe(other);
+      const after = await rebuilds(page);
+      expect(after.cardsReplaced).toBe(before.cardsReplaced);
+      expect(after.siteRedraws).toBe(before.siteRedraws);
+    }, countRebuilds);
   });
 });

@@ -387,6 +387,32 @@ describe("world map", () => {
     });
   });
 
+  it("keeps a phone's bars and map in place while the first launch arrives and is drawn", async () => {
+    const { context, page } = await openPage(env.browser, env.server, { viewport: { width: 390, height: 844 } });
+    try {
+      // every shift counts: emulated touch marks some as following input, which a phone load never has
+      await context.addInitScript(() => {
+        const shifts: { value: number; nodes: string[] }[] = [];
+        (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
+            shifts.push({ value: entry.value, nodes: entry.sources.map((source) => (source.node as Element | undefined)?.id || (source.node as Element | undefined)?.className?.toString() || "?") });
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await page.goto(`${env.server.origin}/rocket-cloud/`);
+      const bars = () => page.evaluate(() => ["task-context", "timeline"].map((id) => document.getElementById(id)!.getBoundingClientRect().height));
+      const first = await bars();
+      await loaded(page);
+      await expect.poll(() => page.textContent("#mobile-task-name")).not.toBe("正在读取任务…");
+      expect(await bars()).toEqual(first);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: { value: number; nodes: string[] }[] }).shifts);
+      expect(shifts.reduce((sum, shift) => sum + shift.value, 0), JSON.stringify(shifts)).toBeLessThan(0.02);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("repaints the new home view when a phone at its home view turns sideways", async () => {
     await onPage("/rocket-cloud/", async (page) => {
       await loaded(page);

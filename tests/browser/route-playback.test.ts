@@ -10,8 +10,8 @@ const env = useBrowserAndServer(async () => ({
   now: DEMO_NOW,
 }));
 
-async function withPage(check: (page: Page) => Promise<void>, on: TestServer = env.server): Promise<void> {
-  const { context, page } = await openPage(env.browser, on, { controlTimers: true });
+async function withPage(check: (page: Page) => Promise<void>, on: TestServer = env.server, viewport?: { width: number; height: number }): Promise<void> {
+  const { context, page } = await openPage(env.browser, on, { controlTimers: true, viewport });
   try {
     await page.goto(`${on.origin}/rocket-cloud/`);
     await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
@@ -64,6 +64,17 @@ describe("route and watching area", () => {
       await drawn(page);
       expect(await page.locator('#trail [data-kind="current-position"]').count()).toBe(0);
     });
+  });
+
+  it("keeps the T0 and arrival labels of a phone's timeline apart", async () => {
+    await withPage(async (page) => {
+      await page.click('.mobile-nav [data-mobile-page="calendar"]');
+      await choose(page, "demo-jiuquan-dusk");
+      await drawn(page);
+      const boxes = await page.evaluate(() => ["t0-marker-label", "arrival-label"].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect));
+      expect(boxes[0]!.right, JSON.stringify(boxes)).toBeLessThan(boxes[1]!.left);
+      expect(await page.textContent("#t0-marker-label")).toBe("T0");
+    }, env.server, { width: 390, height: 844 });
   });
 
   it("plays at 120× to the end of the last faded parcel, stops there and restarts from T0", async () => {

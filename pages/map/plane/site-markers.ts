@@ -52,6 +52,7 @@ export interface SiteLayerOptions {
 
 export interface SiteLayer {
   render(): void;
+  select(): void; // the selected launch's ring moved, without rebuilding the markers
   relabel(): void; // names given way again for the current controls, without rebuilding the markers
   takenBoxes(): readonly PlaneBox[]; // the sites' discs and drawn names after the last render, for other names to avoid
   close(): void;
@@ -63,6 +64,9 @@ interface Cluster {
   y: number;
   sites: SiteEntry[];
 }
+
+const holds = (cluster: Cluster, selected: LaunchRecord | undefined) =>
+  selected !== undefined && cluster.sites.some((site) => site.launches.some((launch) => launch.id === selected.id));
 
 export function clusterSites(sites: readonly SiteEntry[], threshold: number): Cluster[] {
   const clusters: Cluster[] = [];
@@ -179,10 +183,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
    * launches, each name kept only where it meets no name already kept and no control.
    */
   function namedClusters(clusters: readonly Cluster[], u: number, scale: number, selected: LaunchRecord | undefined, controls: readonly PlaneBox[]): Set<Cluster> {
-    const weight = (cluster: Cluster) => {
-      const launches = cluster.sites.flatMap((site) => site.launches);
-      return (selected && launches.some((launch) => launch.id === selected.id) ? 1e6 : 0) + launches.length;
-    };
+    const weight = (cluster: Cluster) => (holds(cluster, selected) ? 1e6 : 0) + cluster.sites.reduce((sum, site) => sum + site.launches.length, 0);
     const taken: PlaneBox[] = [...controls];
     const named = new Set<Cluster>();
     for (const cluster of [...clusters].sort((a, b) => weight(b) - weight(a))) {
@@ -217,6 +218,21 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     }
   }
 
+  function select(): void {
+    if (!drawn) return;
+    const { selected } = state();
+    drawn.selected = selected;
+    for (const g of drawn.markers) {
+      const cluster = drawn.clusters[Number(g.getAttribute("data-cluster"))]!;
+      const ring = g.querySelector(".site-selection");
+      if (holds(cluster, selected) === (ring !== null)) continue;
+      const r = Number(g.querySelector(".site-disc")?.getAttribute("r"));
+      if (ring) ring.remove();
+      else g.querySelector(".site-disc")?.before(svg("circle", { class: "site-selection", r: r + 1.2 }));
+    }
+    relabel(); // the selected launch's site is named first
+  }
+
   /** Shows the names that fit beside the current controls; a name that gives way keeps its spoken label. */
   function relabel(): void {
     if (!drawn) return;
@@ -243,7 +259,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     const launches = cluster.sites.flatMap((site) => site.launches);
     const count = launches.length;
     const candidate = launches.some((launch) => cloudCandidate(launch));
-    const holdsSelected = selected !== undefined && launches.some((launch) => launch.id === selected.id);
+    const holdsSelected = holds(cluster, selected);
     const names = cluster.sites.map((site) => site.name).join("、");
     const labelText = clusterName(cluster);
     const shown = count > 0 || scale > 1.3 ? (count > 0 ? `${labelText} · ${count}` : labelText) : ""; // spoken even when its name gives way
@@ -311,6 +327,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
 
   return {
     render,
+    select,
     relabel,
     takenBoxes: () => taken,
     close,
