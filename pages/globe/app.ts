@@ -57,6 +57,7 @@ const applyStatus = element("apply-status");
 const errorLine = element("lab-error");
 const exaggerate = element<HTMLInputElement>("exaggerate");
 const sceneSection = element("scene");
+const sceneStatus = element("scene-status");
 const viewGlobal = element<HTMLButtonElement>("view-global");
 const viewNear = element<HTMLButtonElement>("view-near");
 const modeLabel = element("mode-label");
@@ -152,7 +153,13 @@ function dropScenario(): void {
   linked = false;
   windowAssessment = undefined;
   sceneSection.hidden = true;
+  showSceneStatus();
   weather.clear();
+}
+
+/** The stage's status line stays, in the same place, until a loaded globe shows: no jump when it goes. */
+function showSceneStatus(): void {
+  sceneStatus.hidden = views.length > 0 && !sceneSection.hidden;
 }
 
 function stopPlayback(): void {
@@ -307,6 +314,7 @@ function rebuild(): void {
     windowAssessment = observationWindow(built, appliedObserver);
     lookAnswer = placeAnswerFromParcels(appliedObserver, areaParcels(built.launch, built.profile));
     sceneSection.hidden = false;
+    showSceneStatus();
     panel.showContext();
     panel.showEvents(isMissionScenario(built) ? missionEvents(built) : flightEvents(built.profile));
     timeSlider.min = String(built.profile.full[0]?.seconds ?? 0);
@@ -443,9 +451,10 @@ appliedObserver = formObserver() ?? appliedObserver;
 
 /** The scene, once its module and the land outlines are in: aimed at the pad and drawn with the current scenario. */
 async function startScene(): Promise<void> {
-  const view = await loadGlobeView(viewport, element("scene-status"));
+  const view = await loadGlobeView(viewport, sceneStatus);
   if (!view) return;
   views.push(view);
+  showSceneStatus();
   aim(false);
   areaKey = "";
   dirty = true;

@@ -1,6 +1,6 @@
 // The globe scene's late arrival: the three.js scene module and the land outlines load together
 // after the page has painted, while the stage's status line (in the page from the start) says
-// so; it goes once the globe is drawn, or tells what failed and what to do.
+// so; then it says what brings the globe up, or tells what failed and what to do.
 
 import type { GlobeView } from "./scene";
 import type { LandFeature } from "./scene-shapes";
@@ -8,6 +8,7 @@ import type { LandFeature } from "./scene-shapes";
 const LAND_URL = "../map/land.json";
 
 export const SCENE_TEXTS = {
+  waiting: "应用发射与观测设定后，在此显示三维地球。",
   unreachable: "三维场景加载失败：网络中断或文件缺失，请刷新页面重试。表单与观测判断仍可使用。",
   undrawable: "三维场景无法显示：请确认浏览器已启用 WebGL。表单与观测判断仍可使用。",
 };
@@ -32,8 +33,7 @@ export async function loadGlobeView(viewport: HTMLElement, status: HTMLElement):
   const [{ GlobeView }, land] = parts;
   try {
     const view = new GlobeView(viewport, land);
-    status.hidden = true;
-    status.textContent = "";
+    status.textContent = SCENE_TEXTS.waiting; // the page hides it while the scene shows
     return view;
   } catch {
     status.textContent = SCENE_TEXTS.undrawable;

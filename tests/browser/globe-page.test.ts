@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { loadBundledLaunches } from "../../server/launches/launch-data";
 import { createRecordSource } from "../../server/launches/launch-source";
 import { SCENE_TEXTS } from "../../pages/globe/scene-loading";
+import { layoutShifts, shiftTotal, watchLayoutShifts } from "./layout-shifts";
 import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
 
 // software WebGL shares the machine with the other browser test files
@@ -160,6 +161,15 @@ describe("3D page while its scene loads", () => {
     }, { prepare: (page) => page.route(SCENE_CHUNK, (route) => void (held = route)) });
   });
 
+  it("keeps the stage's status line until a globe shows, saying what brings it up", async () => {
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.waiting);
+      expect(await page.isVisible("#scene-status")).toBe(true);
+      await page.click("#apply");
+      await expect.poll(() => page.isHidden("#scene-status")).toBe(true);
+    });
+  });
+
   it("says in Chinese that the scene failed to load, and the form still applies", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.unreachable);
@@ -305,15 +315,39 @@ describe("3D page for a mission", () => {
     });
   });
 
-  it("puts the mission card first and the panel below the globe on an upright phone, and back when turned", async () => {
+  it("puts the mission card first and the panel below the globe on an upright phone from the first paint, and back when turned", async () => {
     const order = (page: Page) => page.evaluate(() => [...document.getElementById("globe-layout")!.children].map((child) => child.id));
+    // top to bottom as seen
+    const seen = (page: Page) => page.evaluate(() => ["mission-card", "globe-stage", "globe-panel"].sort((a, b) => document.getElementById(a)!.getBoundingClientRect().top - document.getElementById(b)!.getBoundingClientRect().top));
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.waiting);
+      const shifts = await layoutShifts(page);
+      expect(shiftTotal(shifts), JSON.stringify(shifts)).toBeLessThan(0.02);
+    }, { viewport: { width: 390, height: 844 }, prepare: watchLayoutShifts });
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);
       expect(await order(page)).toEqual(["mission-card", "globe-stage", "globe-panel"]);
+      expect(await seen(page)).toEqual(["mission-card", "globe-stage", "globe-panel"]);
       await page.setViewportSize({ width: 844, height: 390 });
-      await expect.poll(() => order(page)).toEqual(["globe-panel", "globe-stage"]);
-      expect(await page.evaluate(() => document.getElementById("globe-panel")!.firstElementChild!.id)).toBe("mission-card");
+      await expect.poll(() => order(page)).toEqual(["mission-card", "globe-panel", "globe-stage"]);
+      expect(await seen(page)).toEqual(["mission-card", "globe-panel", "globe-stage"]);
     }, { viewport: { width: 390, height: 844 } });
+  });
+
+  it("scrolls a control reached by the keyboard clear of a phone's tab bar", async () => {
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.waiting);
+      const clear = () => page.evaluate(() => {
+        const nav = document.querySelector(".globe-nav")!.getBoundingClientRect();
+        const dawn = document.getElementById("dawn")!.getBoundingClientRect();
+        return { covered: dawn.bottom > nav.top, visible: dawn.top < innerHeight };
+      });
+      expect(await clear()).toEqual({ covered: true, visible: true }); // at the first paint it sits under the bar
+      await page.focus("#heading");
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("dawn");
+      expect((await clear()).covered).toBe(false);
+    }, { viewport: { width: 375, height: 667 } });
   });
 
   it("draws a still globe once, and again only when the view or the moment changes", async () => {

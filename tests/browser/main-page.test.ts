@@ -4,6 +4,7 @@ import type { FeedEnvelope } from "../../model/launch/launch-record";
 import { loadBundledLaunches, loadLaunchFile } from "../../server/launches/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launches/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
+import { layoutShifts, shiftTotal, watchLayoutShifts } from "./layout-shifts";
 import { openPage, startTestServer, useBrowserAndServer, type PageOptions, type TestServer } from "./harness";
 
 const env = useBrowserAndServer();
@@ -390,24 +391,15 @@ describe("world map", () => {
   it("keeps a phone's bars and map in place while the first launch arrives and is drawn", async () => {
     const { context, page } = await openPage(env.browser, env.server, { viewport: { width: 390, height: 844 } });
     try {
-      // every shift counts: emulated touch marks some as following input, which a phone load never has
-      await context.addInitScript(() => {
-        const shifts: { value: number; nodes: string[] }[] = [];
-        (window as unknown as { shifts: typeof shifts }).shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
-            shifts.push({ value: entry.value, nodes: entry.sources.map((source) => (source.node as Element | undefined)?.id || (source.node as Element | undefined)?.className?.toString() || "?") });
-          }
-        }).observe({ type: "layout-shift", buffered: true });
-      });
+      await watchLayoutShifts(context);
       await page.goto(`${env.server.origin}/rocket-cloud/`);
       const bars = () => page.evaluate(() => ["task-context", "timeline"].map((id) => document.getElementById(id)!.getBoundingClientRect().height));
       const first = await bars();
       await loaded(page);
       await expect.poll(() => page.textContent("#mobile-task-name")).not.toBe("正在读取任务…");
       expect(await bars()).toEqual(first);
-      const shifts = await page.evaluate(() => (window as unknown as { shifts: { value: number; nodes: string[] }[] }).shifts);
-      expect(shifts.reduce((sum, shift) => sum + shift.value, 0), JSON.stringify(shifts)).toBeLessThan(0.02);
+      const shifts = await layoutShifts(page);
+      expect(shiftTotal(shifts), JSON.stringify(shifts)).toBeLessThan(0.02);
     } finally {
       await context.close();
     }
