@@ -10,3 +10,22 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === "function") return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+const SLICE_MS = 30;
+
+/**
+ * Drives a computation that yields between its steps, about `sliceMs` of it at a time with a
+ * pause after each slice; undefined when, at a pause, `current()` says a newer one took over.
+ */
+export async function inSlices<T>(steps: Iterator<unknown, T>, current: () => boolean = () => true, sliceMs = SLICE_MS): Promise<T | undefined> {
+  let sliceStart = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - sliceStart > sliceMs) {
+      await nextTask();
+      if (!current()) return undefined;
+      sliceStart = performance.now();
+    }
+  }
+}

@@ -18,7 +18,8 @@ import { placeAnswerFromParcels, type PlaceAnswer } from "../../model/plume/plac
 import { areaParcels } from "../../model/plume/area-footprint";
 import { initialBearing } from "../../model/earth/sphere";
 import { QUALITY_TEXT, qualityLabel } from "../../model/plume/sight-quality";
-import { createScenario, footprint, frame, observationWindow, observe, pair, type GlobeScenario, type ObservationWindow, type ObserverView } from "./geometry";
+import { inSlices, nextTask } from "../../web/next-task";
+import { createScenario, footprint, frame, observationWindowSteps, observe, pair, type GlobeFrame, type GlobeScenario, type ObservationWindow, type ObserverView } from "./geometry";
 import { installMissionMode, type SiteChoice } from "./mission-mode";
 import { beijingInput, beijingInstant, missionEvents, missionScenario, type MissionScenario } from "./missions";
 import { installMobileNav } from "./mobile-nav";
@@ -73,7 +74,9 @@ const speedSelect = element<HTMLSelectElement>("speed");
 const sites: SiteChoice[] = [REFERENCE_SITE, ...MAJOR_SITES.map((site) => ({ id: site.id, label: site.short, name: site.name, latitude: site.latitude, longitude: site.longitude, timezone: site.timezone }))];
 let scenarios: (GlobeScenario | MissionScenario)[] = [];
 let linked = false; // the scenario is the bound mission's own
-let windowAssessment: ObservationWindow | undefined;
+let windowAssessment: ObservationWindow | undefined; // undefined while it is scanned
+let shownSky: GlobeFrame | undefined; // the moment the readouts show
+let assessing = 0; // the scan in progress; a newer rebuild supersedes it
 let lookAnswer: PlaceAnswer | undefined; // where the observer looks over the whole window
 let t = INITIAL_T;
 let playing = false;
@@ -82,6 +85,7 @@ let areaKey = ""; // the moment and launch whose footprint was last computed
 let areaCellCount = 0; // cells of that footprint
 let appliedObserver: GeoPoint = { latitude: Number.NaN, longitude: Number.NaN };
 const views: GlobeView[] = [];
+let sceneReady = false; // the view's shaders compiled: it may draw
 let errorText = "";
 let speed = 10;
 
@@ -152,6 +156,7 @@ function dropScenario(): void {
   scenarios = [];
   linked = false;
   windowAssessment = undefined;
+  assessing += 1; // a window still being scanned is of no use now
   sceneSection.hidden = true;
   showSceneStatus();
   weather.clear();
@@ -159,7 +164,7 @@ function dropScenario(): void {
 
 /** The stage's status line stays, in the same place, until a loaded globe shows: no jump when it goes. */
 function showSceneStatus(): void {
-  sceneStatus.hidden = views.length > 0 && !sceneSection.hidden;
+  sceneStatus.hidden = sceneReady && !sceneSection.hidden;
 }
 
 function stopPlayback(): void {
@@ -279,6 +284,7 @@ function updateNow(): void {
   viewTitle.textContent = `${kind} · ${beijingClockText(net)}${current.launch.noticeScenario ? " 模拟点火" : " 发射"}`;
   viewStats.textContent = statisticsLine(sky.time, areaCellCount, observed);
   panel.showMoment(current, sky);
+  shownSky = sky;
   secondsLabel.textContent = `T+${Math.round(t)} 秒`;
   timeSlider.setAttribute("aria-valuetext", secondsLabel.textContent);
   modeLabel.textContent = scale === 2 ? "教学夸张：高度 ×2 · 几何仍按真实高度" : "真实比例 · 地固坐标";
@@ -292,6 +298,26 @@ function buildScenario(): GlobeScenario | MissionScenario {
   const instant = beijingInstant(timeField.value);
   if (Number.isNaN(instant)) throw new Error("请填写发射时刻。");
   return createScenario(selectedSite(), new Date(instant).toISOString(), formHeading());
+}
+
+/**
+ * The observer's window and where to look, after the scene is drawn and spread over several
+ * tasks (on a phone the scan takes a second); the weather, read for that window, follows.
+ */
+async function assessWindow(built: GlobeScenario, observer: GeoPoint): Promise<void> {
+  const mine = ++assessing;
+  windowAssessment = undefined;
+  lookAnswer = undefined;
+  const latest = () => mine === assessing;
+  const found = await inSlices(observationWindowSteps(built, observer), latest);
+  if (!found) return;
+  await nextTask();
+  if (!latest()) return;
+  windowAssessment = found;
+  lookAnswer = placeAnswerFromParcels(observer, areaParcels(built.launch, built.profile));
+  const current = scenario();
+  if (current && shownSky) panel.showMoment(current, shownSky); // the readouts, not the picture
+  refreshWeather();
 }
 
 function refreshWeather(): void {
@@ -311,8 +337,7 @@ function rebuild(): void {
     linked = mission.linked();
     const built = buildScenario();
     scenarios = [built];
-    windowAssessment = observationWindow(built, appliedObserver);
-    lookAnswer = placeAnswerFromParcels(appliedObserver, areaParcels(built.launch, built.profile));
+    void assessWindow(built, appliedObserver);
     sceneSection.hidden = false;
     showSceneStatus();
     panel.showContext();
@@ -324,7 +349,6 @@ function rebuild(): void {
     applyStatus.textContent = "发射与观测设定已生效";
     locationStatus.textContent = (locationStatus.textContent ?? "").replace(PENDING_TEXT, "观测点已应用");
     updatePicture();
-    refreshWeather();
   } catch (error) {
     const message = (error as Error).message;
     stopPlayback();
@@ -397,7 +421,7 @@ function animate(now: number): void {
       setError((error as Error).message);
     }
   }
-  if (!sceneSection.hidden) views[0]?.render(); // a hidden canvas has nothing to show
+  if (!sceneSection.hidden && sceneReady) views[0]?.render(); // a hidden canvas has nothing to show
   requestAnimationFrame(animate);
 }
 
@@ -454,9 +478,15 @@ async function startScene(): Promise<void> {
   const view = await loadGlobeView(viewport, sceneStatus);
   if (!view) return;
   views.push(view);
-  showSceneStatus();
   aim(false);
   areaKey = "";
+  // each step a task of its own on a phone: the picture's objects, their shaders, then the first frame
+  await nextTask();
+  if (scenario()) updatePicture();
+  await nextTask();
+  await view.warm();
+  sceneReady = true;
+  showSceneStatus();
   dirty = true;
 }
 

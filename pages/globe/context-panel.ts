@@ -21,7 +21,7 @@ export interface ContextHost {
   mission(): MappedLaunch | undefined; // the bound mission; none in a manual experiment
   scenario(): GlobeScenario | undefined; // the drawn scenario
   missionScenario(): MissionScenario | undefined; // the drawn scenario when it is the bound mission's own
-  assessment(): ObservationWindow | undefined; // the observer's window of the drawn scenario
+  assessment(): ObservationWindow | undefined; // the observer's window of the drawn scenario, undefined while it is scanned
   look(): PlaceAnswer | undefined; // where the observer looks over the whole window
   time(): number; // the playback moment, s after lift-off
   stopPlayback(): void;
@@ -212,7 +212,12 @@ export function installContextPanel(host: ContextHost) {
     parcelNote.textContent = `当前 ${sky.parcels.length} 段 · 受光 ${sky.parcels.filter((parcel) => parcel.sunlit).length} 段`;
     refreshEventButtons();
     const assessment = host.assessment();
-    if (!assessment) return;
+    if (!assessment) {
+      observerVerdict.textContent = "正在计算观测时段…";
+      observerReason.textContent = "";
+      if (observerLook.innerHTML !== "") observerLook.innerHTML = "";
+      return;
+    }
     observerCaption.textContent = `观测点 · 全分析窗 ${Math.floor(assessment.start)}–${Math.ceil(assessment.end)} s`;
     observerVerdict.textContent = assessment.possible ? "窗口内可能可见" : "本分析窗未找到可见时段";
     observerReason.textContent = assessment.possible

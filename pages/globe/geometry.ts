@@ -209,8 +209,20 @@ function windowMoments(profile: FlightProfile, start: number, end: number): numb
   return [...moments].sort((a, b) => a - b);
 }
 
-/** The observer's visible periods over the scenario's whole span, sampled every second at first and every 10 s later. */
+/** The observer's visible periods over the scenario's whole span, in one go. */
 export function observationWindow(scenario: GlobeScenario, observer: GeoPoint): ObservationWindow {
+  const steps = observationWindowSteps(scenario, observer);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The observer's visible periods over the scenario's whole span, sampled every second at first
+ * and every 10 s later; it pauses after each moment, so a page can spread it over several tasks.
+ */
+export function* observationWindowSteps(scenario: GlobeScenario, observer: GeoPoint): Generator<void, ObservationWindow> {
   const start = scenario.profile.full[0]?.seconds ?? 0;
   const end = scenario.end;
   const launchTime = launchMs(scenario);
@@ -237,6 +249,7 @@ export function observationWindow(scenario: GlobeScenario, observer: GeoPoint): 
         highest = highest === null ? elevation : Math.max(highest, elevation);
       }
     }
+    yield;
     if (highest === null) {
       open = null;
       continue;

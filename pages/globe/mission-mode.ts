@@ -110,8 +110,15 @@ export function installMissionMode(host: MissionHost) {
   const loadArchive = createArchiveLoader(siteFetch(ARCHIVE_TIMEOUT_MS));
   let boundMission: MappedLaunch | undefined;
   let boundInputs: BoundInputs | undefined;
-  let missionRows: MappedLaunch[] = [];
+  // the feeds' launches, each prepared (Sun, names, evidence) only once it is bound: a year of
+  // launches would cost the phone most of a second, and the page shows one
+  let catalogue = new Map<string, () => MappedLaunch>();
   let catalogueGeneration = 0;
+
+  function preparedOnce(raw: LaunchRecord, archive: readonly ArchiveRecord[], now: number): () => MappedLaunch {
+    let prepared: MappedLaunch | undefined;
+    return () => (prepared ??= prepareMission(raw, archive, now));
+  }
 
   function writeAddress(launch: MappedLaunch | undefined): void {
     const url = new URL(location.href);
@@ -131,7 +138,7 @@ export function installMissionMode(host: MissionHost) {
   }
 
   function bindMission(id: string): void {
-    const row = missionRows.find((candidate) => candidate.id === id);
+    const row = catalogue.get(id)?.();
     if (!row) {
       host.setError("未在当前日历数据中找到该任务；历史列表不代表完整档案。");
       return;
@@ -194,12 +201,12 @@ export function installMissionMode(host: MissionHost) {
       const envelopes = settled.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
       if (envelopes.length === 0) throw new Error("任务接口暂不可用，请返回日历重试。");
       const now = Date.now();
-      const rows = new Map<string, MappedLaunch>();
+      const rows = new Map<string, () => MappedLaunch>();
       for (const envelope of envelopes) {
-        for (const raw of envelope.results as LaunchRecord[]) rows.set(raw.id, prepareMission(withReportCount(raw, summary.counts), archive, now));
+        for (const raw of envelope.results as LaunchRecord[]) rows.set(raw.id, preparedOnce(withReportCount(raw, summary.counts), archive, now));
       }
-      missionRows = [...rows.values()];
-      const row = rows.get(requestedId);
+      catalogue = rows;
+      const row = rows.get(requestedId)?.();
       if (!row) throw new Error("当前日历未取得所选任务，请返回日历重试。");
       const stale = envelopes.some((envelope) => envelope.meta?.stale === true);
       catalogueStatus.textContent = (stale ? "任务缓存可能过期" : "已读取所选任务") + (summary.available ? "" : " · 用户报告摘要暂不可用");
@@ -208,7 +215,7 @@ export function installMissionMode(host: MissionHost) {
         const notice = await loadNoticeScenario(row, GLOBE_API_BASE);
         if (generation !== catalogueGeneration) return;
         if (!notice) throw new Error("航警窗口或方向不足，暂不能生成演示。");
-        missionRows = missionRows.map((candidate) => (candidate === row ? (notice as MappedLaunch) : candidate));
+        catalogue.set(row.id, () => notice as MappedLaunch);
         catalogueStatus.textContent = "航警预估 · 与指数评估共用参考时刻和航向";
       }
       bindMission(requestedId);

@@ -379,6 +379,16 @@ export class GlobeView {
   }
 
   /** One picture, when anything changed: the sky scene first, then the globe over it with a fresh depth buffer. */
+  /**
+   * Compiles the shaders of everything in the scenes now, so the first picture does not: where
+   * the browser compiles in parallel the page stays free meanwhile, elsewhere it is one task less.
+   */
+  async warm(): Promise<void> {
+    this.camera.updateMatrixWorld();
+    await this.renderer.compileAsync(this.skyScene, this.skyCamera);
+    await this.renderer.compileAsync(this.scene, this.camera);
+  }
+
   render(): void {
     this.controls.update(); // damping goes on moving the camera after the pointer lets go
     this.protectCamera();

@@ -11,7 +11,7 @@ import { chineseMissionLabel } from "../../model/launch/mission-labels";
 import { BEIJING_ZONE, beijingDate, timePair } from "../../model/launch/time-display";
 import { loadArchiveRecords } from "../../web/archive-loader";
 import { createMissionCache, reconcileMissions } from "../../web/mission-cache";
-import { nextTask } from "../../web/next-task";
+import { inSlices } from "../../web/next-task";
 import { element } from "../../web/page-element";
 import { readReportSummary, withReportCount, type ReportCounts } from "../../web/report-summary";
 import type { Assessments } from "./panel/data-assessment";
@@ -85,20 +85,21 @@ export function installFeedLoading(host: FeedHost) {
     archiveCoverage.title = "所选期限为检索范围，不代表已收录全部发射。3个月按90天、半年按180天、1年按365天。";
   }
 
+  function* enrichEach(results: readonly LaunchRecord[]): Generator<void, LaunchRecord[]> {
+    const incoming: LaunchRecord[] = [];
+    for (const raw of results) {
+      incoming.push(enrich(raw));
+      yield;
+    }
+    return incoming;
+  }
+
   async function apply(envelope: FeedEnvelope, id: number, interim: boolean, force = false): Promise<void> {
     if (id !== requestId) return;
     const mine = ++applying; // a newer answer (the network's after the stored copy) supersedes this one
-    const incoming: LaunchRecord[] = [];
-    let sliceStart = performance.now();
-    for (const raw of envelope.results) {
-      // each record's Sun and names cost a few ms on a phone: a long feed is enriched in slices
-      if (performance.now() - sliceStart > ENRICH_SLICE_MS) {
-        await nextTask();
-        if (id !== requestId || mine !== applying) return;
-        sliceStart = performance.now();
-      }
-      incoming.push(enrich(raw));
-    }
+    // each record's Sun and names cost a few ms on a phone: a long feed is enriched in slices
+    const incoming = await inSlices(enrichEach(envelope.results), () => id === requestId && mine === applying, ENRICH_SLICE_MS);
+    if (!incoming) return;
     const previous = host.launches();
     const launches = reconcileMissions(previous, incoming);
     const changed = launches.length !== previous.length || launches.some((launch, index) => launch !== previous[index]);

@@ -100,6 +100,32 @@ const weatherBody = (cloudCover: number) => JSON.stringify({
 });
 
 describe("3D page without a launch", () => {
+  it("scans the observer's window after the picture, and a newer setting's answer is the one kept", async () => {
+    await onGlobe("", async (page) => {
+      await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.waiting);
+      // a phone's pace: Lanzhou's scan spans several tasks, and the next setting comes in at once
+      const session = await page.context().newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const verdictAfterApply = await page.evaluate(() => {
+        const apply = document.getElementById("apply")!;
+        apply.click();
+        const scanning = document.getElementById("observer-verdict")!.textContent;
+        for (const id of ["observer-latitude", "observer-longitude"]) {
+          const field = document.getElementById(id) as HTMLInputElement;
+          field.value = "0"; // the Gulf of Guinea: the plume is below its horizon
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+        }
+        apply.click();
+        return scanning;
+      });
+      expect(verdictAfterApply).toBe("正在计算观测时段…");
+      await expect.poll(() => text(page, "#observer-verdict"), { timeout: 20_000 }).toBe("本分析窗未找到可见时段");
+      await page.waitForTimeout(3000); // the superseded scan would have ended by now
+      expect(await text(page, "#observer-verdict")).toBe("本分析窗未找到可见时段");
+      expect((await state(page)).windowAssessment?.possible).toBe(false);
+    });
+  });
+
   it("shows the prefilled form and draws the dusk experiment once it is applied", async () => {
     await onGlobe("", async (page) => {
       await expect.poll(() => text(page, "#catalogue-status")).toBe("未指定任务");
@@ -116,9 +142,8 @@ describe("3D page without a launch", () => {
       expect(await text(page, "#view-title")).toMatch(/^手动实验 · 11\/04 18:29:\d\d 发射$/);
       expect(await text(page, "#apply-status")).toBe("发射与观测设定已生效");
       expect(await page.locator("#event-list .event-button").count()).toBe(6);
-      const lab = await state(page);
-      expect(lab.cellCounts[0]).toBeGreaterThan(0);
-      expect(lab.windowAssessment?.possible).toBe(true);
+      expect((await state(page)).cellCounts[0]).toBeGreaterThan(0);
+      await expect.poll(async () => (await state(page)).windowAssessment?.possible).toBe(true); // scanned after the first picture
       expect(await text(page, "#view-stats")).toMatch(/^11\/04 18:32:\d\d　\|　当前可观测区域 \d+ 格　\|　观测点太阳 -?\d+\.\d°　\|　/);
       await expect.poll(() => litShare(page)).toBeGreaterThan(0.05);
       // where to look from Lanzhou over the whole window: a compass and the bearings in words
