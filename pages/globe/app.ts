@@ -306,8 +306,6 @@ function buildScenario(): GlobeScenario | MissionScenario {
  */
 async function assessWindow(built: GlobeScenario, observer: GeoPoint): Promise<void> {
   const mine = ++assessing;
-  windowAssessment = undefined;
-  lookAnswer = undefined;
   const latest = () => mine === assessing;
   const found = await inSlices(observationWindowSteps(built, observer), latest);
   if (!found) return;
@@ -337,7 +335,8 @@ function rebuild(): void {
     linked = mission.linked();
     const built = buildScenario();
     scenarios = [built];
-    void assessWindow(built, appliedObserver);
+    windowAssessment = undefined; // scanned once the picture is drawn
+    lookAnswer = undefined;
     sceneSection.hidden = false;
     showSceneStatus();
     panel.showContext();
@@ -349,6 +348,7 @@ function rebuild(): void {
     applyStatus.textContent = "发射与观测设定已生效";
     locationStatus.textContent = (locationStatus.textContent ?? "").replace(PENDING_TEXT, "观测点已应用");
     updatePicture();
+    void assessWindow(built, appliedObserver);
   } catch (error) {
     const message = (error as Error).message;
     stopPlayback();
