@@ -3,6 +3,7 @@
 
 import { PLACE, type PlaceRow } from "../common/gazetteer";
 import { placeLabel, searchPlaces } from "../model/earth/place-search";
+import { regionName } from "../model/launch/place-names";
 import type { ChosenPlace } from "./chosen-place";
 import { loadPlaces } from "./gazetteer-loader";
 
@@ -10,20 +11,10 @@ export interface FoundPlace extends ChosenPlace {
   detail: string; // region and country, to tell namesakes apart
 }
 
-const COUNTRY_NAMES = new Intl.DisplayNames(["zh-CN"], { type: "region" });
-
-function countryName(code: string): string {
-  try {
-    return COUNTRY_NAMES.of(code) ?? code;
-  } catch {
-    return code;
-  }
-}
-
 /** A gazetteer row as a place to choose. */
 export function foundPlace(row: PlaceRow): FoundPlace {
   const region = row[PLACE.region];
-  const country = countryName(row[PLACE.countryCode]);
+  const country = regionName(row[PLACE.countryCode]) ?? row[PLACE.countryCode];
   const chinese = row[PLACE.chineseName];
   const detail = [chinese && chinese !== placeLabel(row) ? chinese : "", region ?? "", row[PLACE.countryCode] === "CN" ? "" : country, chinese ? row[PLACE.latinName] : ""].filter(Boolean).join(" · ");
   return { name: placeLabel(row), latitude: row[PLACE.latitude], longitude: row[PLACE.longitude], zone: row[PLACE.timeZone], detail };

@@ -20,9 +20,12 @@ export function padPlace(pad: PadTexts | undefined): PadPlace {
 
 const REGION_NAMES = new Intl.DisplayNames(["zh-CN"], { type: "region", fallback: "none" });
 
+/** The Chinese name of a two-letter region code; undefined for a code that is not one. */
+export function regionName(code: string | undefined): string | undefined {
+  return typeof code === "string" && /^[A-Za-z]{2}$/.test(code) ? REGION_NAMES.of(code.toUpperCase()) || undefined : undefined;
+}
+
 /** The country's Chinese name from its two-letter code, else the record's name. */
 export function countryName(country: LaunchRecord["country"]): string {
-  const code = country?.code;
-  const named = typeof code === "string" && /^[A-Za-z]{2}$/.test(code) ? REGION_NAMES.of(code.toUpperCase()) : undefined;
-  return named || country?.name || "未注明";
+  return regionName(country?.code) || country?.name || "未注明";
 }
