@@ -205,6 +205,7 @@ describe("3D page while its scene loads", () => {
       expect(await text(page, "#view-title")).toMatch(/^手动实验 · /);
       expect(await text(page, "#basis")).toBe("自定义假设 · 已偏离任务参数");
       expect(await text(page, "#observer-verdict")).not.toBe("—");
+      await expect.poll(() => text(page, "#observer-verdict")).toMatch(/^(窗口内可能可见|本分析窗未找到可见时段)$/); // scanned without a scene
       expect(await page.locator("#viewport canvas").count()).toBe(0);
     }, { prepare: (page) => page.route(SCENE_CHUNK, (route) => route.abort()) });
   });
@@ -279,8 +280,9 @@ describe("3D page for a mission", () => {
       // remembered for the map page
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem("sorvela.place")))!)).toMatchObject({ name: "敦煌" });
       await page.click("#apply");
-      await expect.poll(() => text(page, "#observer-look")).not.toBe(fromLanzhou); // another place, another look
-      expect(await text(page, "#observer-look")).toMatch(/^北东南西出现于/);
+      // the look is blank while the new window is scanned: wait for Dunhuang's own
+      await expect.poll(() => text(page, "#observer-look")).toMatch(/^北东南西出现于/);
+      expect(await text(page, "#observer-look")).not.toBe(fromLanzhou); // another place, another look
     });
   });
 
