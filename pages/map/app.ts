@@ -15,14 +15,14 @@ import type { AnalysisInputs } from "./panel/analysis-inputs";
 import { DEFAULT_HEIGHT } from "../../model/ascent/height-presets";
 import { cloudCandidate, siteInventory, type SiteInventory } from "../../model/launch/launch-mapping";
 import { countryName } from "../../model/launch/place-names";
-import type { LaunchRecord } from "../../model/launch/launch-record";
+import { launchTimeMs, type LaunchRecord } from "../../model/launch/launch-record";
 import { installMapNavigation, type MapNavigation } from "./plane/navigation";
 import { mountObservationArchive } from "./reports/observation-archive";
 import { mountObservationReport } from "./reports/observation-report";
 import { launchName, missionBadgesHtml, missionCardHtml, missionStatusLabel, possibleCloudLaunch, type CardOptions } from "./mission-card";
 import { gatherUpdates, installCardList } from "./card-list";
 import { installReportTabs } from "./reports/report-page";
-import { countdown, pastLaunches, upcoming } from "../../model/launch/schedule";
+import { countdown, pastLaunches, preciseTime, upcoming } from "../../model/launch/schedule";
 import { installSiteLayer } from "./plane/site-markers";
 import { installTianditu } from "./plane/tianditu";
 import { installUtilityDialog } from "./utility-dialog";
@@ -33,7 +33,6 @@ import { installMapDrawing } from "./map-drawing";
 import { installFeedLoading } from "./feed-loading";
 import { wholeWindowArea } from "../../model/plume/area-footprint";
 import { parseWholeNumber } from "../../common/strict-values";
-import { preciseTime } from "../../model/launch/schedule";
 import { PLACE, type PlaceRow } from "../../common/gazetteer";
 import { loadPlaces } from "../../web/gazetteer-loader";
 import { chooseCityLabels, labelUnit, renderCityLabels } from "./plane/city-labels";
@@ -47,6 +46,7 @@ import { installPhonePages } from "./phone-pages";
 import { nextTask } from "../../web/next-task";
 
 const COUNTDOWN_MS = 1000;
+const RELIST_MS = 60_000; // the list follows the clock: a launch that flies leaves the coming list, its card turns
 const FOCUS_ZOOM = 6;
 
 // ——— page state ———
@@ -466,7 +466,8 @@ function renderList(): void {
   // what the cards show besides their launch: the same list in the same context only moves the selection
   const place = places.current();
   const reports = pool.reduce((sum, launch) => sum + (Number(launch.observationReportCount) || 0), 0);
-  listView.render(visible, selected, `${datasetMode}|${cloudOnly.checked}|${place ? `${place.latitude},${place.longitude}` : ""}|${reports}`);
+  const flown = visible.filter((launch) => launchTimeMs(launch) <= now).length; // a card's badge turns at its launch time
+  listView.render(visible, selected, `${datasetMode}|${cloudOnly.checked}|${place ? `${place.latitude},${place.longitude}` : ""}|${reports}|${flown}`);
   renderMapLayers();
 }
 
@@ -681,6 +682,9 @@ portraitLayout.addEventListener("change", () => {
   drawing.scheduleDraw();
 });
 setInterval(refreshCountdowns, COUNTDOWN_MS);
+setInterval(() => {
+  if (all.length > 0) renderList(); // the same cards in the same context stay as they are
+}, RELIST_MS);
 
 // ——— start-up ———
 if (params.has("demo")) {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createRecordSource } from "../../server/launches/launch-source";
 import { instantAssessments, manyLaunches } from "../fixtures/many-launches";
-import { openPage, useBrowserAndServer } from "./harness";
+import { openPage, useBrowserAndServer, type PageOptions } from "./harness";
 
 const NOW = "2026-12-23T02:00:00Z";
 const COUNT = 250;
@@ -12,8 +12,8 @@ const env = useBrowserAndServer(async () => {
 });
 
 /** Opens the main page at `path` over the long list, its assessments answered at once; `prepare` runs before. */
-async function onList(path: string, check: (page: Page) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): Promise<void> {
-  const { context, page } = await openPage(env.browser, env.server);
+async function onList(path: string, check: (page: Page) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>, options?: PageOptions): Promise<void> {
+  const { context, page } = await openPage(env.browser, env.server, options);
   try {
     await instantAssessments(context);
     await prepare?.(context);
@@ -67,6 +67,18 @@ describe("a long launch list", () => {
       await expect.poll(() => page.locator(".mission-card").count()).toBe(COUNT);
       expect(await page.locator(".missions-more").count()).toBe(0);
     }, countRebuilds);
+  });
+
+  it("lets a launch that flies leave the coming list while the page stays open", async () => {
+    await onList("", async (page) => {
+      await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
+      const first = page.locator(".mission-card").first();
+      expect(await first.getAttribute("data-launch-id")).toBe("many-0");
+      await page.clock.runFor(Date.parse("2026-12-23T04:52:07Z") - Date.parse(NOW)); // many-0's launch time goes by
+      await page.clock.runFor(60_000);
+      expect(await first.getAttribute("data-launch-id")).toBe("many-1");
+      expect(await page.textContent("#total")).toBe(String(COUNT - 1));
+    }, undefined, { controlTimers: true });
   });
 
   it("draws the selected launch's card however far down the list it is", async () => {
