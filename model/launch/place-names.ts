@@ -18,11 +18,13 @@ export function padPlace(pad: PadTexts | undefined): PadPlace {
   return original && original !== site.name ? { name: site.name, original } : { name: site.name };
 }
 
-const REGION_NAMES = new Intl.DisplayNames(["zh-CN"], { type: "region", fallback: "none" });
+let regionNames: Intl.DisplayNames | undefined; // made at first use: the first in a page loads ICU's region data (~100 ms on a slow phone)
 
 /** The Chinese name of a two-letter region code; undefined for a code that is not one. */
 export function regionName(code: string | undefined): string | undefined {
-  return typeof code === "string" && /^[A-Za-z]{2}$/.test(code) ? REGION_NAMES.of(code.toUpperCase()) || undefined : undefined;
+  if (typeof code !== "string" || !/^[A-Za-z]{2}$/.test(code)) return undefined;
+  regionNames ??= new Intl.DisplayNames(["zh-CN"], { type: "region", fallback: "none" });
+  return regionNames.of(code.toUpperCase()) || undefined;
 }
 
 /** The country's Chinese name from its two-letter code, else the record's name. */

@@ -307,6 +307,8 @@ function buildScenario(): GlobeScenario | MissionScenario {
 async function assessWindow(built: GlobeScenario, observer: GeoPoint): Promise<void> {
   const mine = ++assessing;
   const latest = () => mine === assessing;
+  await nextTask();
+  if (!latest()) return;
   const found = await inSlices(observationWindowSteps(built, observer), latest);
   if (!found) return;
   await nextTask();
@@ -347,7 +349,7 @@ function rebuild(): void {
     areaKey = "";
     applyStatus.textContent = "发射与观测设定已生效";
     locationStatus.textContent = (locationStatus.textContent ?? "").replace(PENDING_TEXT, "观测点已应用");
-    updatePicture();
+    dirty = true; // the picture comes with the next frame, not in this task
     void assessWindow(built, appliedObserver);
   } catch (error) {
     const message = (error as Error).message;
@@ -490,11 +492,12 @@ async function startScene(): Promise<void> {
   dirty = true;
 }
 
-function start(): void {
+async function start(): Promise<void> {
   if (!mission.requested) prefillDusk();
   wireControls();
-  mission.start();
   requestAnimationFrame(animate);
+  await nextTask(); // the form is live; the mission and the scene begin in a task of their own
+  mission.start();
   void startScene();
 }
 
@@ -504,4 +507,4 @@ function prefillDusk(): void {
   if (dusk) timeField.value = beijingInput(dusk.launch.timing?.net);
 }
 
-start();
+void start();

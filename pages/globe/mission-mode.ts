@@ -12,6 +12,7 @@ import { padPlace } from "../../model/launch/place-names";
 import { createArchiveLoader } from "../../web/archive-loader";
 import { fetchJson, platformFetch, type FetchFunction } from "../../web/fetch-json";
 import { loadNoticeScenario } from "../../web/notice-loader";
+import { nextTask } from "../../web/next-task";
 import { element } from "../../web/page-element";
 import { readReportSummary, withReportCount } from "../../web/report-summary";
 import type { ContextPanel } from "./context-panel";
@@ -206,8 +207,13 @@ export function installMissionMode(host: MissionHost) {
         for (const raw of envelope.results as LaunchRecord[]) rows.set(raw.id, preparedOnce(withReportCount(raw, summary.counts), archive, now));
       }
       catalogue = rows;
+      // reading, preparing and binding each in a task of its own: on a phone each is a good part of a second
+      await nextTask();
+      if (generation !== catalogueGeneration) return;
       const row = rows.get(requestedId)?.();
       if (!row) throw new Error("当前日历未取得所选任务，请返回日历重试。");
+      await nextTask();
+      if (generation !== catalogueGeneration) return;
       const stale = envelopes.some((envelope) => envelope.meta?.stale === true);
       catalogueStatus.textContent = (stale ? "任务缓存可能过期" : "已读取所选任务") + (summary.available ? "" : " · 用户报告摘要暂不可用");
       if (row.timing?.basis === "notice_window") {

@@ -49,15 +49,25 @@ export function missionMode(launch: LaunchRecord, now = Date.now()): MissionMode
   return { historical, confirmed: status === "observed", candidate: !historical && status === "reminder" };
 }
 
+// the last scenario of each prepared launch: binding, the card and the picture all ask for the
+// same one, and its ascent costs a phone a tenth of a second
+const scenarios = new WeakMap<MappedLaunch, MissionScenario>();
+
+const sameMode = (a: MissionMode, b: MissionMode) => a.historical === b.historical && a.confirmed === b.confirmed && a.candidate === b.candidate;
+
 /** The mission's globe scenario; raises an Error with the Chinese reason when none can be drawn. */
 export function missionScenario(launch: MappedLaunch, now = Date.now()): MissionScenario {
   if (!launch.coordinates) throw new Error(NO_COORDINATES);
   if (!preciseTime(launch)) throw new Error(NO_PRECISE_TIME);
   const mode = missionMode(launch, now);
+  const known = scenarios.get(launch);
+  if (known && sameMode(known.mode, mode)) return known;
   const heading = headingEstimate(launch);
   const profile = simulationProfile(launch, { target: 0, azimuth: heading.azimuth, historical: mode.historical });
   if (profile.full.length === 0) throw new Error(profile.reason || NO_PROFILE);
-  return { launch, profile, end: plumePlayback(profile).end, heading, mode, sourced: profile.kind !== "predicted" };
+  const scenario = { launch, profile, end: plumePlayback(profile).end, heading, mode, sourced: profile.kind !== "predicted" };
+  scenarios.set(launch, scenario);
+  return scenario;
 }
 
 /** The event at a new moment, with its point and a status that says when it lies outside the profile. */

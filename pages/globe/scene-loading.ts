@@ -2,6 +2,7 @@
 // after the page has painted, while the stage's status line (in the page from the start) says
 // so; then it says what brings the globe up, or tells what failed and what to do.
 
+import { inSlices, nextTask } from "../../web/next-task";
 import type { GlobeView } from "./scene";
 import type { LandFeature } from "./scene-shapes";
 
@@ -31,12 +32,15 @@ export async function loadGlobeView(viewport: HTMLElement, status: HTMLElement):
     return undefined;
   }
   const [{ GlobeView }, land] = parts;
+  let view;
   try {
-    const view = new GlobeView(viewport, land);
-    status.textContent = SCENE_TEXTS.waiting; // the page hides it while the scene shows
-    return view;
+    view = new GlobeView(viewport);
   } catch {
     status.textContent = SCENE_TEXTS.undrawable;
     return undefined;
   }
+  await nextTask(); // the renderer, then the Earth's shapes: tasks of their own on a phone
+  await inSlices(view.build(land));
+  status.textContent = SCENE_TEXTS.waiting; // the page hides it while the scene shows
+  return view;
 }

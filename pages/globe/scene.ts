@@ -36,6 +36,7 @@ import {
 } from "three";
 import { OrbitControls } from "three/examples/jsm/controls/OrbitControls.js";
 import type { GeoPoint } from "../../model/units";
+import { nextTask } from "../../web/next-task";
 import type { FootprintCell } from "../../model/plume/visibility";
 import { atmosphereMaterial, shadowMaterial, surfaceMaterial, type AtmosphereMaterial, type ShadowMaterial, type SurfaceMaterial } from "./atmosphere-view";
 import { eventPoint, type FlightEvent } from "./events";
@@ -189,6 +190,23 @@ function up(point: GeoPoint): Vector3 {
   return vector3(xyz({ latitude: point.latitude, longitude: point.longitude }));
 }
 
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
+
+/** The WebGL implementation's own name where the browser tells it, else "". */
+function rendererName(gl: WebGLRenderingContext | WebGL2RenderingContext): string {
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+  return typeof name === "string" ? name : "";
+}
+
+/**
+ * Drawing pixels per CSS pixel: the screen's, up to 2; one where WebGL runs on the processor,
+ * which pays for every pixel twice (drawn, then copied out for the page) on each picture.
+ */
+export function drawingPixelRatio(devicePixelRatio: number, renderer: string): number {
+  return SOFTWARE_RENDERER.test(renderer) ? 1 : Math.min(devicePixelRatio, MAX_PIXEL_RATIO);
+}
+
 export class GlobeView {
   cellCount = 0; // footprint cells last drawn
   pictures = 0; // pictures drawn so far
@@ -210,7 +228,7 @@ export class GlobeView {
   private readonly dynamic = new Group();
   private readonly area = new Group();
   private readonly surface: SurfaceMaterial;
-  private readonly atmosphere: Mesh<SphereGeometry, AtmosphereMaterial>;
+  private readonly atmosphere: Mesh<BufferGeometry, AtmosphereMaterial>; // its sphere comes with the Earth in `build`
   private readonly shadow: Mesh<CylinderGeometry, ShadowMaterial>;
   private readonly resizeObserver: ResizeObserver;
   // the dynamic group's materials, one per style; bounded by the styles in use (events, labels, lines)
@@ -226,10 +244,11 @@ export class GlobeView {
     return material as ReturnType<typeof make>;
   };
 
-  constructor(element: HTMLElement, land: readonly LandFeature[]) {
+  /** The renderer, cameras and controls; the Earth itself is made by `build`, in steps. */
+  constructor(element: HTMLElement) {
     this.element = element;
     this.renderer = new WebGLRenderer({ antialias: true, alpha: true, logarithmicDepthBuffer: true });
-    this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO));
+    this.renderer.setPixelRatio(drawingPixelRatio(window.devicePixelRatio || 1, rendererName(this.renderer.getContext())));
     this.renderer.setClearColor(0x000000, 0);
     this.renderer.autoClear = false; // two passes: the sky, then the globe over a cleared depth
     const canvas = this.renderer.domElement;
@@ -244,14 +263,7 @@ export class GlobeView {
     this.controls.addEventListener("change", () => (this.stale = true));
 
     this.surface = surfaceMaterial();
-    this.scene.add(new Mesh(new SphereGeometry(1, 160, 96), this.surface));
-    const coastline = coastlineSegments(land).map((point) => up(point).multiplyScalar(COASTLINE_RADIUS));
-    if (coastline.length > 0) this.scene.add(line(coastline, { colour: COLOURS.coastline, opacity: 0.7 }, true));
-    const graticule = new LineBasicMaterial({ color: COLOURS.graticule, opacity: 0.18, transparent: true });
-    for (const points of graticuleLines()) {
-      this.scene.add(new Line(geometryOf(points.map((point) => up(point).multiplyScalar(GRATICULE_RADIUS))), graticule));
-    }
-    this.atmosphere = new Mesh(new SphereGeometry(1.015, 96, 64), atmosphereMaterial());
+    this.atmosphere = new Mesh(new BufferGeometry(), atmosphereMaterial());
     this.shadow = new Mesh(new CylinderGeometry(1.025, 1.025, SHADOW_LENGTH, 96, 1, false), shadowMaterial());
     this.scene.add(this.atmosphere, this.shadow, this.area, this.dynamic);
     this.placeShadow();
@@ -270,6 +282,25 @@ export class GlobeView {
     this.resizeObserver = new ResizeObserver(() => this.resize());
     this.resizeObserver.observe(element);
     this.resize();
+  }
+
+  /**
+   * The Earth's surface, land outlines, graticule and air, a step each: on a phone each is a tenth
+   * of a second, so whoever drives the steps may pause between them.
+   */
+  *build(land: readonly LandFeature[]): Generator<void, void> {
+    this.scene.add(new Mesh(new SphereGeometry(1, 160, 96), this.surface));
+    yield;
+    const coastline = coastlineSegments(land).map((point) => up(point).multiplyScalar(COASTLINE_RADIUS));
+    if (coastline.length > 0) this.scene.add(line(coastline, { colour: COLOURS.coastline, opacity: 0.7 }, true));
+    yield;
+    const graticule = new LineBasicMaterial({ color: COLOURS.graticule, opacity: 0.18, transparent: true });
+    for (const points of graticuleLines()) {
+      this.scene.add(new Line(geometryOf(points.map((point) => up(point).multiplyScalar(GRATICULE_RADIUS))), graticule));
+    }
+    yield;
+    this.atmosphere.geometry = new SphereGeometry(1.015, 96, 64);
+    this.stale = true;
   }
 
   /** Fits the drawing to the element; a hidden (zero-size) element leaves everything as it was. */
@@ -378,17 +409,38 @@ export class GlobeView {
     this.stale = true;
   }
 
-  /** One picture, when anything changed: the sky scene first, then the globe over it with a fresh depth buffer. */
   /**
-   * Compiles the shaders of everything in the scenes now, so the first picture does not: where
-   * the browser compiles in parallel the page stays free meanwhile, elsewhere it is one task less.
+   * Readies everything in the scenes before the first picture, so that it is one frame like any
+   * other: the shaders compiled (in parallel where the browser can), then each object drawn once,
+   * clipped to one pixel, in a task of its own. That first draw links its program, uploads its
+   * buffers and has the driver build its pipeline, which with software WebGL is a good part of a
+   * second for the whole scene.
    */
   async warm(): Promise<void> {
     this.camera.updateMatrixWorld();
+    this.skyCamera.updateMatrixWorld();
     await this.renderer.compileAsync(this.skyScene, this.skyCamera);
     await this.renderer.compileAsync(this.scene, this.camera);
+    const drawn = new Map<string, [Object3D, PerspectiveCamera]>(); // one of each material and kind of shape
+    for (const [scene, camera] of [[this.skyScene, this.skyCamera], [this.scene, this.camera]] as const) {
+      scene.traverseVisible((object) => {
+        if (object instanceof Mesh || object instanceof Line || object instanceof Points || object instanceof Sprite) {
+          const key = `${object.type}|${(object.material as Material).uuid}`;
+          if (!drawn.has(key)) drawn.set(key, [object, camera]);
+        }
+      });
+    }
+    for (const [object, camera] of drawn.values()) {
+      await nextTask();
+      this.renderer.setScissorTest(true);
+      this.renderer.setScissor(0, 0, 1, 1);
+      this.renderer.render(object, camera);
+      this.renderer.setScissorTest(false);
+    }
+    this.stale = true;
   }
 
+  /** One picture, when anything changed: the sky scene first, then the globe over it with a fresh depth buffer. */
   render(): void {
     this.controls.update(); // damping goes on moving the camera after the pointer lets go
     this.protectCamera();

@@ -58,6 +58,14 @@ async function bound(page: Page, id = DUSK): Promise<void> {
   await expect.poll(() => page.isVisible("#scene")).toBe(true);
 }
 
+/** Under the test's clock: moves it on until the globe is ready and its status line gone. */
+async function ready(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    await page.clock.fastForward(100);
+    return page.isHidden("#scene-status");
+  }).toBe(true);
+}
+
 /** The share of the canvas screenshot's pixels that are clearly brighter than the night background. */
 async function litShare(page: Page): Promise<number> {
   // a page screenshot clipped to the canvas: an element screenshot waits for a still element,
@@ -106,9 +114,10 @@ describe("3D page without a launch", () => {
       // a phone's pace: Lanzhou's scan spans several tasks, and the next setting comes in at once
       const session = await page.context().newCDPSession(page);
       await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const verdictAfterApply = await page.evaluate(() => {
+      const verdictAfterApply = await page.evaluate(async () => {
         const apply = document.getElementById("apply")!;
         apply.click();
+        await new Promise(requestAnimationFrame); // the picture and its readouts: frames go on while the scan runs
         const scanning = document.getElementById("observer-verdict")!.textContent;
         for (const id of ["observer-latitude", "observer-longitude"]) {
           const field = document.getElementById(id) as HTMLInputElement;
@@ -202,8 +211,8 @@ describe("3D page while its scene loads", () => {
       await page.click("#parameters summary");
       await page.locator("#heading").fill("200");
       await page.click("#apply");
-      expect(await text(page, "#view-title")).toMatch(/^手动实验 · /);
       expect(await text(page, "#basis")).toBe("自定义假设 · 已偏离任务参数");
+      await expect.poll(() => text(page, "#view-title")).toMatch(/^手动实验 · /); // the readouts come with the next frame
       expect(await text(page, "#observer-verdict")).not.toBe("—");
       await expect.poll(() => text(page, "#observer-verdict")).toMatch(/^(窗口内可能可见|本分析窗未找到可见时段)$/); // scanned without a scene
       expect(await page.locator("#viewport canvas").count()).toBe(0);
@@ -295,7 +304,7 @@ describe("3D page for a mission", () => {
       await page.locator("#heading").fill("200");
       await page.click("#apply");
       expect(await text(page, "#basis")).toBe("自定义假设 · 已偏离任务参数");
-      expect(await text(page, "#view-title")).toMatch(/^手动实验 · /);
+      await expect.poll(() => text(page, "#view-title")).toMatch(/^手动实验 · /); // with the next frame
       await page.click("#restore-mission");
       expect(await text(page, "#basis")).toMatch(/^未来预测 · /);
       expect(await page.locator("#parameters").getAttribute("open")).toBeNull();
@@ -364,22 +373,24 @@ describe("3D page for a mission", () => {
   it("scrolls a control reached by the keyboard clear of a phone's tab bar", async () => {
     await onGlobe("", async (page) => {
       await expect.poll(() => text(page, "#scene-status")).toBe(SCENE_TEXTS.waiting);
-      const clear = () => page.evaluate(() => {
+      const place = () => page.evaluate(() => {
         const nav = document.querySelector(".globe-nav")!.getBoundingClientRect();
         const dawn = document.getElementById("dawn")!.getBoundingClientRect();
-        return { covered: dawn.bottom > nav.top, visible: dawn.top < innerHeight };
+        return { clear: dawn.top >= 0 && dawn.bottom <= nav.top, shown: dawn.top < innerHeight };
       });
-      expect(await clear()).toEqual({ covered: true, visible: true }); // at the first paint it sits under the bar
+      // the waiting globe's place reaches past the screen's foot: no control starts half under the bar
+      expect(await place()).toEqual({ clear: false, shown: false });
       await page.focus("#heading");
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("dawn");
-      expect((await clear()).covered).toBe(false);
+      expect(await place()).toEqual({ clear: true, shown: true });
     }, { viewport: { width: 375, height: 667 } });
   });
 
   it("draws a still globe once, and again only when the view or the moment changes", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);
+      await ready(page);
       await play(page, 500);
       const still = (await state(page)).pictures;
       await play(page, 2_000);

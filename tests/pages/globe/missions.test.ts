@@ -126,6 +126,15 @@ describe("missionScenario", () => {
     expect(scenario.end).toBeGreaterThan(scenario.profile.duration + 300); // high exhaust outlasts the old five minutes
   });
 
+  it("gives one launch's scenario once, and asks anew when the launch passes from coming to flown", () => {
+    const prepared = prepareMission(launch({ warningReference: { headingEstimate: 191.3 } }), [], BEFORE);
+    const coming = missionScenario(prepared, BEFORE);
+    expect(missionScenario(prepared, BEFORE + 1_000)).toBe(coming);
+    // once flown, a heading from the navigation warning alone no longer draws it
+    expect(() => missionScenario(prepared, AFTER)).toThrow("历史任务航向待核实");
+    expect(missionScenario(prepareMission(launch({ warningReference: { headingEstimate: 191.3 } }), [], BEFORE), BEFORE)).not.toBe(coming);
+  });
+
   it("uses the mission's own flight data when it binds", () => {
     const scenario = missionScenario(prepareMission(withFlightData(launch()), [], BEFORE), BEFORE);
     expect(scenario.sourced).toBe(true);

@@ -1,6 +1,6 @@
 import { BufferGeometry, Group, LineDashedMaterial, LineSegments, Mesh, MeshBasicMaterial, Points, PointsMaterial, Sprite, SpriteMaterial, Texture } from "three";
 import { describe, expect, it } from "vitest";
-import { releaseChildren } from "../../../pages/globe/scene";
+import { drawingPixelRatio, releaseChildren } from "../../../pages/globe/scene";
 
 /** Counts the dispose events of a three.js resource. */
 function watched<T extends { addEventListener(type: "dispose", listener: () => void): void }>(resource: T, counts: Map<unknown, number>): T {
@@ -39,4 +39,16 @@ describe("releasing a group of drawn objects", () => {
     expect(disposed).toBe(0);
   });
 
+});
+
+describe("the globe's drawing pixels", () => {
+  it.each<[number, string, number]>([
+    [3, "ANGLE (Qualcomm, Adreno (TM) 740, OpenGL ES 3.2)", 2], // a phone's GPU: sharp, up to 2
+    [1.5, "ANGLE (Apple, ANGLE Metal Renderer: Apple M2, Unspecified Version)", 1.5],
+    [1.75, "ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)", 1],
+    [2, "llvmpipe (LLVM 15.0.6, 256 bits)", 1],
+    [2, "", 2], // a browser that keeps the name to itself
+  ])("at %s device pixels on %j: %s", (device, renderer, expected) => {
+    expect(drawingPixelRatio(device, renderer)).toBe(expected);
+  });
 });
