@@ -192,6 +192,25 @@ function up(point: GeoPoint): Vector3 {
 
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
+const GPU_POLL_MS = 4;
+const GPU_WAIT_LIMIT_MS = 2_000; // past it the page waits no longer: the next draw will
+
+/** Resolves once the GPU has done all it was given, asking between tasks rather than waiting on it. */
+async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  if (!(gl instanceof WebGL2RenderingContext)) return;
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!fence) return;
+  gl.flush();
+  const start = performance.now();
+  try {
+    while (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED && performance.now() - start < GPU_WAIT_LIMIT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, GPU_POLL_MS));
+    }
+  } finally {
+    gl.deleteSync(fence);
+  }
+}
+
 /** The WebGL implementation's own name where the browser tells it, else "". */
 function rendererName(gl: WebGLRenderingContext | WebGL2RenderingContext): string {
   const info = gl.getExtension("WEBGL_debug_renderer_info");
@@ -430,12 +449,21 @@ export class GlobeView {
         }
       });
     }
-    for (const [object, camera] of drawn.values()) {
-      await nextTask();
-      this.renderer.setScissorTest(true);
-      this.renderer.setScissor(0, 0, 1, 1);
-      this.renderer.render(object, camera);
-      this.renderer.setScissorTest(false);
+    // out of the page meanwhile: where the screen is composed in software, a shown canvas is read
+    // back after each draw, and the page waits there for everything the GPU has still to do
+    const canvas = this.renderer.domElement;
+    canvas.style.display = "none";
+    try {
+      for (const [object, camera] of drawn.values()) {
+        await nextTask();
+        this.renderer.setScissorTest(true);
+        this.renderer.setScissor(0, 0, 1, 1);
+        this.renderer.render(object, camera);
+        this.renderer.setScissorTest(false);
+        await gpuDone(this.renderer.getContext());
+      }
+    } finally {
+      canvas.style.display = "";
     }
     this.stale = true;
   }

@@ -408,6 +408,7 @@ describe("3D page for a mission", () => {
   it("keeps memory flat over a minute of playback", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);
+      await ready(page);
       const cdp = await page.context().newCDPSession(page);
       // the bytes the page's objects hold, after a collection; compiled code is left out, as it
       // grows while the engine optimizes the functions playback keeps calling
