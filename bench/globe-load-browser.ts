@@ -19,6 +19,8 @@ const CPU_SLOWDOWN = 4; // Lighthouse's mobile throttle
 const SETTLE_MS = 3_000; // after the globe is drawn, tasks still queued get this long to show
 const READY_POLL_MS = 50;
 const RUNS = 3; // page loads per build; the median is printed
+const BLOCKING_FROM_MS = 50;
+const LONG_TASK_GOAL_MS = 200;
 
 interface Figures {
   largestChunkBytes: number;
@@ -27,6 +29,8 @@ interface Figures {
   firstPaintMs: number;
   sceneReadyMs: number;
   longestTaskMs: number;
+  blockingMs: number; // each task's time beyond 50 ms, summed: Lighthouse's blocking time, over the whole load
+  tasksOver200: number; // the phone goal: none
   outlookFirstMs: number;
   outlookSecondMs: number;
 }
@@ -78,11 +82,21 @@ async function loadGlobe(browser: Browser, origin: string, site: string) {
   const measured = await page.evaluate(() => {
     const { tasks } = (window as unknown as { loadRecord: { tasks: number[] } }).loadRecord;
     const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-    return { firstPaintMs: paint, longestTaskMs: Math.max(0, ...tasks) };
+    return { firstPaintMs: paint, tasks };
   });
   await page.context().close();
   const sizes = [...scripts].map((path) => statSync(`${site}${path}`).size);
-  return { ...measured, sceneReadyMs, largestChunkBytes: Math.max(...sizes), scriptBytes: sizes.reduce((a, b) => a + b, 0), chunks: sizes.length };
+  const { tasks, firstPaintMs } = measured;
+  return {
+    firstPaintMs,
+    longestTaskMs: Math.max(0, ...tasks),
+    blockingMs: tasks.reduce((sum, duration) => sum + Math.max(0, duration - BLOCKING_FROM_MS), 0),
+    tasksOver200: tasks.filter((duration) => duration > LONG_TASK_GOAL_MS).length,
+    sceneReadyMs,
+    largestChunkBytes: Math.max(...sizes),
+    scriptBytes: sizes.reduce((a, b) => a + b, 0),
+    chunks: sizes.length,
+  };
 }
 
 /** The main page's outlook: the first request, then a second one after a heading change, each from its running state to done. */
@@ -127,6 +141,8 @@ async function measure(browser: Browser, site: string): Promise<Figures> {
       firstPaintMs: pick(loads, "firstPaintMs"),
       sceneReadyMs: pick(loads, "sceneReadyMs"),
       longestTaskMs: pick(loads, "longestTaskMs"),
+      blockingMs: pick(loads, "blockingMs"),
+      tasksOver200: pick(loads, "tasksOver200"),
       outlookFirstMs: pick(outlooks, "outlookFirstMs"),
       outlookSecondMs: pick(outlooks, "outlookSecondMs"),
     };
@@ -141,7 +157,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 function report(label: string, figures: Figures): void {
   console.log(`${label}:`);
   console.log(`  3D page scripts: largest chunk ${kb(figures.largestChunkBytes)} of ${kb(figures.scriptBytes)} in ${figures.chunks} chunks`);
-  console.log(`  3D page at ${CPU_SLOWDOWN}× CPU: first paint ${ms(figures.firstPaintMs)} · globe drawn ${ms(figures.sceneReadyMs)} · longest task ${ms(figures.longestTaskMs)}`);
+  console.log(`  3D page at ${CPU_SLOWDOWN}× CPU: first paint ${ms(figures.firstPaintMs)} · globe drawn ${ms(figures.sceneReadyMs)} · longest task ${ms(figures.longestTaskMs)} · blocking ${ms(figures.blockingMs)} · tasks over ${LONG_TASK_GOAL_MS} ms ${figures.tasksOver200}`);
   console.log(`  outlook: first request ${ms(figures.outlookFirstMs)} · second ${ms(figures.outlookSecondMs)} · second/first ${(figures.outlookSecondMs / figures.outlookFirstMs).toFixed(2)}`);
 }
 
@@ -158,7 +174,7 @@ try {
   report(before ? `after (${site})` : site, after);
   if (before) {
     console.log(`after/before: largest chunk ${ratio(after.largestChunkBytes, before.largestChunkBytes)} · first paint ${ratio(after.firstPaintMs, before.firstPaintMs)} · globe drawn ${ratio(after.sceneReadyMs, before.sceneReadyMs)}`
-      + ` · longest task ${ratio(after.longestTaskMs, before.longestTaskMs)} · outlook second request ${ratio(after.outlookSecondMs, before.outlookSecondMs)}`);
+      + ` · longest task ${ratio(after.longestTaskMs, before.longestTaskMs)} · blocking ${ratio(after.blockingMs, before.blockingMs)} · outlook second request ${ratio(after.outlookSecondMs, before.outlookSecondMs)}`);
   }
 } finally {
   await browser.close();

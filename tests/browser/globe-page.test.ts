@@ -364,10 +364,14 @@ describe("3D page for a mission", () => {
       await bound(page);
       expect(await order(page)).toEqual(["mission-card", "globe-stage", "globe-panel"]);
       expect(await seen(page)).toEqual(["mission-card", "globe-stage", "globe-panel"]);
+      // the card filling in, the globe coming and its status going move nothing
+      await expect.poll(() => page.isHidden("#scene-status"), { timeout: 30_000 }).toBe(true);
+      const shifts = await layoutShifts(page);
+      expect(shiftTotal(shifts), JSON.stringify(shifts)).toBeLessThan(0.02);
       await page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => order(page)).toEqual(["mission-card", "globe-panel", "globe-stage"]);
       expect(await seen(page)).toEqual(["mission-card", "globe-panel", "globe-stage"]);
-    }, { viewport: { width: 390, height: 844 } });
+    }, { viewport: { width: 390, height: 844 }, prepare: watchLayoutShifts });
   });
 
   it("scrolls a control reached by the keyboard clear of a phone's tab bar", async () => {
