@@ -74,7 +74,7 @@ describe("a long launch list", () => {
       await expect.poll(() => page.textContent("#data-state")).toMatch(/^已更新/);
       const first = page.locator(".mission-card").first();
       expect(await first.getAttribute("data-launch-id")).toBe("many-0");
-      await page.clock.runFor(Date.parse("2026-12-23T04:52:07Z") - Date.parse(NOW)); // many-0's launch time goes by
+      await page.clock.fastForward(Date.parse("2026-12-23T04:52:07Z") - Date.parse(NOW)); // many-0's launch time goes by
       await page.clock.runFor(60_000);
       expect(await first.getAttribute("data-launch-id")).toBe("many-1");
       expect(await page.textContent("#total")).toBe(String(COUNT - 1));
