@@ -207,7 +207,7 @@ export function installMissionMode(host: MissionHost) {
         for (const raw of envelope.results as LaunchRecord[]) rows.set(raw.id, preparedOnce(withReportCount(raw, summary.counts), archive, now));
       }
       catalogue = rows;
-      // reading, preparing and binding each in a task of its own: on a phone each is a good part of a second
+      // reading, preparing and binding each in a task of its own: on a slow phone each takes a tenth of a second or more
       await nextTask();
       if (generation !== catalogueGeneration) return;
       const row = rows.get(requestedId)?.();

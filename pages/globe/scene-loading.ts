@@ -32,15 +32,14 @@ export async function loadGlobeView(viewport: HTMLElement, status: HTMLElement):
     return undefined;
   }
   const [{ GlobeView }, land] = parts;
-  let view;
   try {
-    view = new GlobeView(viewport);
+    const view = new GlobeView(viewport);
+    await nextTask(); // the renderer, then the Earth's shapes: tasks of their own on a phone
+    await inSlices(view.build(land));
+    status.textContent = SCENE_TEXTS.waiting; // the page hides it while the scene shows
+    return view;
   } catch {
     status.textContent = SCENE_TEXTS.undrawable;
     return undefined;
   }
-  await nextTask(); // the renderer, then the Earth's shapes: tasks of their own on a phone
-  await inSlices(view.build(land));
-  status.textContent = SCENE_TEXTS.waiting; // the page hides it while the scene shows
-  return view;
 }

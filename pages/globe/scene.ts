@@ -193,7 +193,7 @@ function up(point: GeoPoint): Vector3 {
 const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software/i;
 
 const GPU_POLL_MS = 4;
-const GPU_WAIT_LIMIT_MS = 2_000; // past it the page waits no longer: the next draw will
+const GPU_WAIT_LIMIT_MS = 2_000; // past it the next draw does the waiting instead
 
 /** Resolves once the GPU has done all it was given, asking between tasks rather than waiting on it. */
 async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
@@ -430,10 +430,10 @@ export class GlobeView {
 
   /**
    * Readies everything in the scenes before the first picture, so that it is one frame like any
-   * other: the shaders compiled (in parallel where the browser can), then each object drawn once,
-   * clipped to one pixel, in a task of its own. That first draw links its program, uploads its
-   * buffers and has the driver build its pipeline, which with software WebGL is a good part of a
-   * second for the whole scene.
+   * other: the shaders compiled (in parallel where the browser can), then one object of each
+   * material and shape drawn, clipped to one pixel, in a task of its own. That first draw links
+   * its program, uploads its buffers and has the driver build its pipeline; with software WebGL
+   * that is close to half a second for the whole scene.
    */
   async warm(): Promise<void> {
     this.camera.updateMatrixWorld();
