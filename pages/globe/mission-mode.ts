@@ -108,6 +108,8 @@ export function installMissionMode(host: MissionHost) {
   const manualButton = element<HTMLButtonElement>("manual-mode");
   const catalogueStatus = element("catalogue-status");
   const requestedId = new URLSearchParams(location.search).get("launch") ?? undefined;
+  // closed from the start in mission mode, before the page is first laid out if the script is in by then
+  if (requestedId !== undefined) parameters.open = false;
   const loadArchive = createArchiveLoader(siteFetch(ARCHIVE_TIMEOUT_MS));
   let boundMission: MappedLaunch | undefined;
   let boundInputs: BoundInputs | undefined;
@@ -229,6 +231,7 @@ export function installMissionMode(host: MissionHost) {
       if (generation !== catalogueGeneration) return;
       const message = (error as Error).message;
       panel.showMissing();
+      parameters.open = true; // the mission cannot be shown: the form is what is left
       catalogueStatus.textContent = message;
       host.setError(message);
     }

@@ -221,6 +221,26 @@ describe("3D page while its scene loads", () => {
 });
 
 describe("3D page for a mission", () => {
+  it("keeps its parameters closed while the launch is read, and opens them when it is not found", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await onGlobe(`?launch=${DUSK}`, async (page) => {
+      await expect.poll(() => text(page, "#catalogue-status")).toBe("正在读取所选任务…");
+      // closed before binding: the observer section does not jump up under the reader once the mission arrives
+      expect(await page.locator("#parameters").getAttribute("open")).toBeNull();
+      release();
+      await bound(page);
+    }, { prepare: (page) => page.route("**/api/launches?days=30", async (route) => {
+      await held;
+      await route.fallback();
+    }) });
+    await onGlobe("?launch=no-such-launch", async (page) => {
+      await expect.poll(() => text(page, "#mission-title")).toBe("所选任务暂未取得");
+      expect(await text(page, "#catalogue-status")).toBe("当前日历未取得所选任务，请返回日历重试。");
+      expect(await page.locator("#parameters").getAttribute("open")).toBe("");
+    });
+  });
+
   it("binds the launch, plays and steps through its events", async () => {
     await onGlobe(`?launch=${DUSK}`, async (page) => {
       await bound(page);
