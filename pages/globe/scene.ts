@@ -211,10 +211,14 @@ async function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Prom
   }
 }
 
+const MASKED_RENDERER = "WebKit WebGL"; // Chromium's stand-in; the extension then has the real name
+
 /** The WebGL implementation's own name where the browser tells it, else "". */
 function rendererName(gl: WebGLRenderingContext | WebGL2RenderingContext): string {
+  const plain: unknown = gl.getParameter(gl.RENDERER); // Firefox names it here, and warns of the extension
+  if (typeof plain === "string" && plain !== MASKED_RENDERER) return plain;
   const info = gl.getExtension("WEBGL_debug_renderer_info");
-  const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
+  const name: unknown = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : undefined;
   return typeof name === "string" ? name : "";
 }
 
