@@ -58,6 +58,8 @@ export function installPlayback(host: PlaybackHost) {
     // marks line up with the centre of a 16 px slider thumb at both ends
     const place = (mark: HTMLElement, fraction: number) => (mark.style.left = `calc(${fraction * 100}% + ${8 - 16 * fraction}px)`);
     place(t0Marker, window.zeroFraction);
+    // no mark before a launch is chosen: it would only jump to the launch's own T0
+    t0Marker.hidden = host.activeLaunch() === undefined;
     arrival.hidden = window.arrival === undefined;
     // an arrival close after T0 (a long plume's timeline) would write over T0's label: T0 shortens and the arrival's reads from its tick on
     const close = window.arrival !== undefined && window.arrivalFraction! - window.zeroFraction < CLOSE_MARKS;

@@ -388,8 +388,11 @@ describe("world map", () => {
     });
   });
 
-  it("keeps a phone's bars and map in place while the first launch arrives and is drawn", async () => {
-    const { context, page } = await openPage(env.browser, env.server, { viewport: { width: 390, height: 844 } });
+  it.each([
+    { screen: "a phone", viewport: { width: 390, height: 844 } },
+    { screen: "a wide screen", viewport: { width: 1350, height: 940 } },
+  ])("keeps the bars, map and footer of $screen in place while the first launch arrives and is drawn", async ({ viewport }) => {
+    const { context, page } = await openPage(env.browser, env.server, { viewport });
     try {
       await watchLayoutShifts(context);
       await page.goto(`${env.server.origin}/rocket-cloud/`);
