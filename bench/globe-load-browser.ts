@@ -1,6 +1,7 @@
 // How the 3D page loads on a phone-like CPU (4× throttled): the largest script chunk it loads,
-// its first paint, the moment its globe is first drawn and its longest main-thread task; and
-// how long the main page's launch-window outlook takes for its first and its second request.
+// its first paint, the moment its globe is first drawn and its longest main-thread task; the
+// main page's tasks on the same CPU until its list is assessed; and how long the main page's
+// launch-window outlook takes for its first and its second request.
 // Run after a build: `npx tsx bench/globe-load-browser.ts`. SORVELA_TEST_SITE names the build
 // measured; SORVELA_BASELINE_SITE names an earlier build measured beside it in the same run.
 
@@ -31,6 +32,9 @@ interface Figures {
   longestTaskMs: number;
   blockingMs: number; // each task's time beyond 50 ms, summed: Lighthouse's blocking time, over the whole load
   tasksOver200: number; // the phone goal: none
+  mainLongestTaskMs: number;
+  mainBlockingMs: number;
+  mainTasksOver200: number;
   outlookFirstMs: number;
   outlookSecondMs: number;
 }
@@ -54,14 +58,9 @@ async function freshPage(browser: Browser, viewport: { width: number; height: nu
   return context.newPage(); // the page's clock runs freely: the measurement needs real time
 }
 
-/** One throttled load of the 3D page: paint, first drawn globe and the longest task, and the scripts it fetched. */
-async function loadGlobe(browser: Browser, origin: string, site: string) {
+/** Records the page's long tasks from its start, with the CPU throttled as on a phone. */
+async function throttledPage(browser: Browser): Promise<Page> {
   const page = await freshPage(browser, PHONE);
-  const scripts = new Set<string>();
-  page.on("response", (response) => {
-    const path = new URL(response.url()).pathname.replace("/rocket-cloud/", "");
-    if (path.endsWith(".js") && response.ok()) scripts.add(path);
-  });
   await page.addInitScript(() => {
     const record = { tasks: [] as number[] };
     (window as unknown as { loadRecord: typeof record }).loadRecord = record;
@@ -71,6 +70,32 @@ async function loadGlobe(browser: Browser, origin: string, site: string) {
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** The long tasks so far and the first paint, after the tasks still queued had time to show. */
+async function taskFigures(page: Page) {
+  await page.waitForTimeout(SETTLE_MS);
+  const { tasks, firstPaintMs } = await page.evaluate(() => {
+    const { tasks } = (window as unknown as { loadRecord: { tasks: number[] } }).loadRecord;
+    return { firstPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN, tasks };
+  });
+  return {
+    firstPaintMs,
+    longestTaskMs: Math.max(0, ...tasks),
+    blockingMs: tasks.reduce((sum, duration) => sum + Math.max(0, duration - BLOCKING_FROM_MS), 0),
+    tasksOver200: tasks.filter((duration) => duration > LONG_TASK_GOAL_MS).length,
+  };
+}
+
+/** One throttled load of the 3D page: paint, first drawn globe and the longest task, and the scripts it fetched. */
+async function loadGlobe(browser: Browser, origin: string, site: string) {
+  const page = await throttledPage(browser);
+  const scripts = new Set<string>();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname.replace("/rocket-cloud/", "");
+    if (path.endsWith(".js") && response.ok()) scripts.add(path);
+  });
   await page.goto(`${origin}/rocket-cloud/3d/?launch=${LAUNCH}`);
   // polled from here: the drawn moment is known to within the polling interval
   const ready = await page.waitForFunction(() => {
@@ -78,25 +103,27 @@ async function loadGlobe(browser: Browser, origin: string, site: string) {
     return (lab?.getState().pictures ?? 0) > 0 && performance.now();
   }, undefined, { timeout: 120_000, polling: READY_POLL_MS });
   const sceneReadyMs = (await ready.jsonValue()) as number;
-  await page.waitForTimeout(SETTLE_MS);
-  const measured = await page.evaluate(() => {
-    const { tasks } = (window as unknown as { loadRecord: { tasks: number[] } }).loadRecord;
-    const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-    return { firstPaintMs: paint, tasks };
-  });
+  const tasks = await taskFigures(page);
   await page.context().close();
   const sizes = [...scripts].map((path) => statSync(`${site}${path}`).size);
-  const { tasks, firstPaintMs } = measured;
   return {
-    firstPaintMs,
-    longestTaskMs: Math.max(0, ...tasks),
-    blockingMs: tasks.reduce((sum, duration) => sum + Math.max(0, duration - BLOCKING_FROM_MS), 0),
-    tasksOver200: tasks.filter((duration) => duration > LONG_TASK_GOAL_MS).length,
+    ...tasks,
     sceneReadyMs,
     largestChunkBytes: Math.max(...sizes),
     scriptBytes: sizes.reduce((a, b) => a + b, 0),
     chunks: sizes.length,
   };
+}
+
+/** One throttled load of the main page, until its list's background assessments are done. */
+async function loadMain(browser: Browser, origin: string) {
+  const page = await throttledPage(browser);
+  await page.goto(`${origin}/rocket-cloud/`);
+  await page.waitForFunction(() => /^已更新/.test(document.getElementById("data-state")?.textContent ?? "")
+    && document.querySelector("#missions:not([aria-busy])") !== null, undefined, { timeout: 120_000, polling: READY_POLL_MS });
+  const { longestTaskMs, blockingMs, tasksOver200 } = await taskFigures(page);
+  await page.context().close();
+  return { mainLongestTaskMs: longestTaskMs, mainBlockingMs: blockingMs, mainTasksOver200: tasksOver200 };
 }
 
 /** The main page's outlook: the first request, then a second one after a heading change, each from its running state to done. */
@@ -128,9 +155,11 @@ async function measure(browser: Browser, site: string): Promise<Figures> {
   const server = await serve(site);
   try {
     const loads = [];
+    const mains = [];
     const outlooks = [];
     for (let run = 0; run < RUNS; run += 1) {
       loads.push(await loadGlobe(browser, server.origin, site));
+      mains.push(await loadMain(browser, server.origin));
       outlooks.push(await outlookTimes(browser, server.origin));
     }
     const pick = <T extends object>(rows: T[], key: keyof T) => median(rows.map((row) => row[key] as number));
@@ -143,6 +172,9 @@ async function measure(browser: Browser, site: string): Promise<Figures> {
       longestTaskMs: pick(loads, "longestTaskMs"),
       blockingMs: pick(loads, "blockingMs"),
       tasksOver200: pick(loads, "tasksOver200"),
+      mainLongestTaskMs: pick(mains, "mainLongestTaskMs"),
+      mainBlockingMs: pick(mains, "mainBlockingMs"),
+      mainTasksOver200: pick(mains, "mainTasksOver200"),
       outlookFirstMs: pick(outlooks, "outlookFirstMs"),
       outlookSecondMs: pick(outlooks, "outlookSecondMs"),
     };
@@ -158,6 +190,7 @@ function report(label: string, figures: Figures): void {
   console.log(`${label}:`);
   console.log(`  3D page scripts: largest chunk ${kb(figures.largestChunkBytes)} of ${kb(figures.scriptBytes)} in ${figures.chunks} chunks`);
   console.log(`  3D page at ${CPU_SLOWDOWN}× CPU: first paint ${ms(figures.firstPaintMs)} · globe drawn ${ms(figures.sceneReadyMs)} · longest task ${ms(figures.longestTaskMs)} · blocking ${ms(figures.blockingMs)} · tasks over ${LONG_TASK_GOAL_MS} ms ${figures.tasksOver200}`);
+  console.log(`  main page at ${CPU_SLOWDOWN}× CPU until its list is assessed: longest task ${ms(figures.mainLongestTaskMs)} · blocking ${ms(figures.mainBlockingMs)} · tasks over ${LONG_TASK_GOAL_MS} ms ${figures.mainTasksOver200}`);
   console.log(`  outlook: first request ${ms(figures.outlookFirstMs)} · second ${ms(figures.outlookSecondMs)} · second/first ${(figures.outlookSecondMs / figures.outlookFirstMs).toFixed(2)}`);
 }
 
@@ -174,7 +207,8 @@ try {
   report(before ? `after (${site})` : site, after);
   if (before) {
     console.log(`after/before: largest chunk ${ratio(after.largestChunkBytes, before.largestChunkBytes)} · first paint ${ratio(after.firstPaintMs, before.firstPaintMs)} · globe drawn ${ratio(after.sceneReadyMs, before.sceneReadyMs)}`
-      + ` · longest task ${ratio(after.longestTaskMs, before.longestTaskMs)} · blocking ${ratio(after.blockingMs, before.blockingMs)} · outlook second request ${ratio(after.outlookSecondMs, before.outlookSecondMs)}`);
+      + ` · longest task ${ratio(after.longestTaskMs, before.longestTaskMs)} · blocking ${ratio(after.blockingMs, before.blockingMs)}`
+      + ` · main page longest task ${ratio(after.mainLongestTaskMs, before.mainLongestTaskMs)} · main page blocking ${ratio(after.mainBlockingMs, before.mainBlockingMs)} · outlook second request ${ratio(after.outlookSecondMs, before.outlookSecondMs)}`);
   }
 } finally {
   await browser.close();

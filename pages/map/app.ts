@@ -76,10 +76,13 @@ const placeAnswers = createPlaceAnswers(PAGE_API_BASE);
 const portraitLayout = matchMedia("(max-width: 850px) and (orientation: portrait)");
 
 // the site markers drawn once a frame, however many changes ask for them
-let sitesFrame = 0;
+let sitesPending = false;
+/** Site markers drawn again in a task of their own: in the map's frame they made one long task with it. */
 function scheduleSites(): void {
-  sitesFrame ||= requestAnimationFrame(() => {
-    sitesFrame = 0;
+  if (sitesPending) return;
+  sitesPending = true;
+  void nextTask().then(() => {
+    sitesPending = false;
     siteLayer.render();
   });
 }

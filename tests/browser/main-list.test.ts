@@ -32,8 +32,9 @@ const countRebuilds = (context: BrowserContext) => context.addInitScript(() => {
     for (const record of records) {
       const target = record.target as Element;
       if (target.id === "missions") counts.cardsReplaced += [...record.removedNodes].filter((node) => (node as Element).classList?.contains("mission-card")).length;
-      if (target.id === "sites") counts.siteRedraws += 1;
     }
+    // one redraw changes the site layer in one go, however many markers it replaces
+    if (records.some((record) => (record.target as Element).id === "sites")) counts.siteRedraws += 1;
   }).observe(document, { childList: true, subtree: true });
 });
 const rebuilds = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { counts: { cardsReplaced: number; siteRedraws: number } }).counts }));

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import type { FeedEnvelope } from "../../model/launch/launch-record";
+import type { FeedEnvelope, LaunchRecord } from "../../model/launch/launch-record";
 import { loadBundledLaunches, loadLaunchFile } from "../../server/launches/launch-data";
 import { createRecordSource, type LaunchSource } from "../../server/launches/launch-source";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../fixtures/fixture-data";
@@ -311,6 +311,52 @@ describe("world map", () => {
       expect(await viewTransform(page)).toMatch(/scale\(48\)$/);
       expect(await page.isDisabled("#zoom-in")).toBe(true);
     });
+  });
+
+  it("keeps the markers a new feed leaves as they were, and their popovers list the new feed's launches", async () => {
+    const records = await loadLaunchFile(FIXTURE_LAUNCHES);
+    const base = createRecordSource({ records, clock: () => Date.parse(FIXTURE_NOW), fetchedAt: FIXTURE_NOW });
+    let edit: (launches: LaunchRecord[]) => LaunchRecord[] = (launches) => launches;
+    const source: LaunchSource = { ...base, upcoming: async (days) => {
+      const envelope = await base.upcoming(days);
+      return { ...envelope, results: edit(envelope.results) };
+    } };
+    const server = await startTestServer({ source });
+    const markerState = (page: Page) => page.$$eval(".site-marker", (markers) => markers.map((marker) => ({
+      site: marker.getAttribute("data-site-ids"),
+      count: marker.getAttribute("data-launch-count"),
+      kept: (marker as unknown as { first?: boolean }).first === true,
+    })));
+    const refreshed = async (page: Page) => {
+      await page.$$eval(".site-marker", (markers) => markers.forEach((marker) => Object.assign(marker, { first: true })));
+      await page.click("#refresh");
+      await page.waitForSelector("#refresh:not([disabled])");
+      await loaded(page);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    };
+    try {
+      await onPage("/rocket-cloud/", async (page) => {
+        await loaded(page);
+        const first = await markerState(page);
+        // a launch renamed: every count stays, so every marker is kept, and Jiuquan's popover reads the new name
+        edit = (launches) => launches.map((launch) => (launch.id === "fx-timed" ? { ...launch, name: "改名后的任务" } : launch));
+        await refreshed(page);
+        expect((await markerState(page)).filter((marker) => !marker.kept)).toEqual([]);
+        await page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" }).locator(".site-disc").click();
+        await expect.poll(() => page.textContent("#site-popover")).toContain("改名后的任务");
+        await page.click("#site-popover-close");
+        // a launch gone: Jiuquan's markers are drawn again with one launch fewer, the others are kept
+        edit = (launches) => launches.filter((launch) => launch.id !== "fx-timed");
+        await refreshed(page);
+        const after = await markerState(page);
+        const jiuquan = first.find((marker) => Number(marker.count) > 0)!.site;
+        expect(after.filter((marker) => !marker.kept).map((marker) => marker.site)).toEqual(after.filter((marker) => marker.site === jiuquan).map(() => jiuquan));
+        expect(after.find((marker) => marker.site === jiuquan)!.count).toBe(String(Number(first.find((marker) => marker.site === jiuquan)!.count) - 1));
+        expect(after.map((marker) => marker.site)).toEqual(first.map((marker) => marker.site));
+      }, { on: server });
+    } finally {
+      await server.close();
+    }
   });
 
   it("opens the popover from the keyboard, and a hover never replaces a pinned one", async () => {

@@ -68,6 +68,23 @@ interface Cluster {
 const holds = (cluster: Cluster, selected: LaunchRecord | undefined) =>
   selected !== undefined && cluster.sites.some((site) => site.launches.some((launch) => launch.id === selected.id));
 
+/** What a marker draws, apart from its selection ring: equal keys draw equal markers. */
+function markerKey(cluster: Cluster, index: number, offset: number, u: number, scale: number): string {
+  const launches = cluster.sites.flatMap((site) => site.launches);
+  return [index, offset, cluster.x, cluster.y, u, scale, cluster.sites.map((site) => site.id).join(","), launches.length, launches.some(cloudCandidate)].join("|");
+}
+
+/** Makes the group's children `nodes`, in order, moving only those not already in place. */
+function placeInOrder(group: Element, nodes: readonly Element[]): void {
+  const kept = new Set(nodes);
+  for (const child of [...group.children]) if (!kept.has(child)) child.remove();
+  let cursor = group.firstElementChild;
+  for (const node of nodes) {
+    if (node === cursor) cursor = cursor.nextElementSibling;
+    else group.insertBefore(node, cursor);
+  }
+}
+
 export function clusterSites(sites: readonly SiteEntry[], threshold: number): Cluster[] {
   const clusters: Cluster[] = [];
   for (const site of sites) {
@@ -199,17 +216,31 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
   let taken: PlaneBox[] = []; // of the last layout
   let drawn: { clusters: Cluster[]; u: number; scale: number; selected?: LaunchRecord; markers: SVGGElement[] } | undefined;
 
+  let built = new Map<string, SVGGElement>(); // the last render's markers, by what they draw
+
+  /**
+   * Markers for the current sites and zoom. A marker that would draw the same as before is kept,
+   * not built again: a new feed changes a few sites' counts, and rebuilding all of them (three
+   * world copies of every site) cost a long style and layout pass.
+   */
   function render(): void {
     const { inventory, selected, scale, layoutWidth } = state();
     const u = Math.max(1, 900 / layoutWidth); // marks keep their screen size on narrow maps
     const clusters = clusterSites(inventory.sites, (5 * u) / scale);
     const markers: SVGGElement[] = [];
+    const next = new Map<string, SVGGElement>();
     for (const offset of WORLD_COPIES) { // markers draw their own world copies
-      for (const [index, cluster] of clusters.entries()) markers.push(marker(cluster, index, offset, u, scale, selected));
+      for (const [index, cluster] of clusters.entries()) {
+        const key = markerKey(cluster, index, offset, u, scale);
+        const g = built.get(key) ?? marker(cluster, index, offset, u, scale);
+        next.set(key, g);
+        markers.push(g);
+      }
     }
-    group.replaceChildren(...markers);
+    built = next;
+    placeInOrder(group, markers);
     drawn = { clusters, u, scale, selected, markers };
-    relabel();
+    select();
     if (anchor) {
       // keep an open popover attached to the rebuilt marker of its cluster
       const ids = anchor.getAttribute("data-site-ids");
@@ -250,16 +281,19 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
       if (!text || !hit) continue;
       const show = named.has(clusters[Number(g.getAttribute("data-cluster"))]!);
       text.style.display = show ? "" : "none";
-      // the hit area covers the name only while it is drawn
-      for (const name of ["x", "width"] as const) hit.setAttribute(name, hit.getAttribute(`data-${show ? "named" : "bare"}-${name}`)!);
+      // the hit area covers the name only while it is drawn; a kept marker's unchanged box is left alone
+      for (const name of ["x", "width"] as const) {
+        const value = hit.getAttribute(`data-${show ? "named" : "bare"}-${name}`)!;
+        if (hit.getAttribute(name) !== value) hit.setAttribute(name, value);
+      }
     }
   }
 
-  function marker(cluster: Cluster, index: number, offset: number, u: number, scale: number, selected: LaunchRecord | undefined): SVGGElement {
+  /** A marker without its selection ring, which `select` gives it. */
+  function marker(cluster: Cluster, index: number, offset: number, u: number, scale: number): SVGGElement {
     const launches = cluster.sites.flatMap((site) => site.launches);
     const count = launches.length;
     const candidate = launches.some((launch) => cloudCandidate(launch));
-    const holdsSelected = holds(cluster, selected);
     const names = cluster.sites.map((site) => site.name).join("、");
     const labelText = clusterName(cluster);
     const shown = count > 0 || scale > 1.3 ? (count > 0 ? `${labelText} · ${count}` : labelText) : ""; // spoken even when its name gives way
@@ -291,7 +325,6 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
       "data-named-width": w + 8,
     }));
     if (candidate) g.append(svg("circle", { class: "site-halo", r: r + 1.1, "fill-opacity": 0.16 }));
-    if (holdsSelected) g.append(svg("circle", { class: "site-selection", r: r + 1.2 }));
     g.append(svg("circle", { class: "site-disc", r, fill: candidate ? "#c48625" : count > 0 ? "#3c78ba" : "#7e99a4" }));
     if (shown) {
       const text = svg("text", {
@@ -304,8 +337,13 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
       text.textContent = shown;
       g.append(text);
     }
+    // the popover lists the current feed's launches: a feed that keeps every count keeps the markers too
+    const sites = () => {
+      const current = state().inventory.sites;
+      return cluster.sites.map((site) => current.find((entry) => entry.id === site.id) ?? site);
+    };
     g.addEventListener("pointerenter", (event) => {
-      if (event.pointerType !== "touch") show(cluster.sites, g);
+      if (event.pointerType !== "touch") show(sites(), g);
     });
     g.addEventListener("pointerleave", delayClose);
     g.addEventListener("blur", delayClose);
@@ -314,13 +352,13 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     });
     g.addEventListener("focus", () => {
       // a tap focuses before its click; opening here would swallow that click
-      if (performance.now() - lastPressAt > TAP_FOCUS_MS && g.matches(":focus-visible")) show(cluster.sites, g);
+      if (performance.now() - lastPressAt > TAP_FOCUS_MS && g.matches(":focus-visible")) show(sites(), g);
     });
-    g.addEventListener("click", () => show(cluster.sites, g, true));
+    g.addEventListener("click", () => show(sites(), g, true));
     g.addEventListener("keydown", (event) => {
       if (event.key !== "Enter" && event.key !== " ") return;
       event.preventDefault();
-      show(cluster.sites, g, true);
+      show(sites(), g, true);
     });
     return g;
   }
