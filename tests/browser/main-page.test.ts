@@ -252,7 +252,10 @@ describe("world map", () => {
       await expect.poll(() => page.locator("#land path").count()).toBeGreaterThan(100);
       expect(await page.locator('#shade path[data-solar-band="night"]').count()).toBe(1);
       expect(await page.locator("#terminator path").count()).toBeGreaterThan(0);
-      expect(await page.locator("#world use").count()).toBe(4);
+      // four copies of each layer, so that a change to one layer copies only that one again
+      const layerCopies = await page.$$eval("#world-layers > g.layer", (layers) => layers.map((layer) => document.querySelectorAll(`#world use[href="#${layer.id}"]`).length));
+      expect(layerCopies.length).toBeGreaterThan(10);
+      expect(new Set(layerCopies)).toEqual(new Set([4]));
       const copies = await page.$$eval(".site-marker", (markers) => new Set(markers.map((marker) => marker.getAttribute("data-copy"))).size);
       expect(copies).toBe(5);
       const jiuquan = page.locator(".site-marker[data-copy='0']", { hasText: "酒泉" });

@@ -37,10 +37,11 @@ export function buildWorldLayers(world: SVGSVGElement): WorldLayers {
   const layer = {} as Record<LayerName, SVGGElement>;
   for (const name of LAYERS) {
     layer[name] = svg("g", { id: name, class: `layer layer-${name}` });
-    worldLayers.append(layer[name]);
+    // each layer has copies of its own: a change to the sky then copies the sky again, not the
+    // whole map (a copy of all layers made every draw restyle and lay out some 1,200 elements)
+    worldLayers.append(layer[name], ...COPY_OFFSETS.map((offset) => svg("use", { href: `#${name}`, x: offset, y: 0, class: "world-copy" })));
   }
   viewport.append(worldLayers);
-  for (const offset of COPY_OFFSETS) viewport.append(svg("use", { href: "#world-layers", x: offset, y: 0, class: "world-copy" }));
   const sites = svg("g", { id: "sites" });
   viewport.append(sites);
   world.append(viewport);
