@@ -220,7 +220,7 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
 
   /**
    * Markers for the current sites and zoom. A marker that would draw the same as before is kept,
-   * not built again: a new feed changes a few sites' counts, and rebuilding all of them (three
+   * not built again: a new feed changes a few sites' counts, and rebuilding all of them (five
    * world copies of every site) cost a long style and layout pass.
    */
   function render(): void {
