@@ -75,9 +75,11 @@ const places = createPlaceChoice(params);
 const placeAnswers = createPlaceAnswers(PAGE_API_BASE);
 const portraitLayout = matchMedia("(max-width: 850px) and (orientation: portrait)");
 
-// the site markers drawn once a frame, however many changes ask for them
 let sitesPending = false;
-/** Site markers drawn again in a task of their own: in the map's frame they made one long task with it. */
+/**
+ * Site markers drawn again once, however many changes ask for it, in a task of their own: in the
+ * map's frame they made one long task with its draw.
+ */
 function scheduleSites(): void {
   if (sitesPending) return;
   sitesPending = true;

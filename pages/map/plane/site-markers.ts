@@ -68,10 +68,10 @@ interface Cluster {
 const holds = (cluster: Cluster, selected: LaunchRecord | undefined) =>
   selected !== undefined && cluster.sites.some((site) => site.launches.some((launch) => launch.id === selected.id));
 
-/** What a marker draws, apart from its selection ring: equal keys draw equal markers. */
-function markerKey(cluster: Cluster, index: number, offset: number, u: number, scale: number): string {
+/** What a cluster's markers draw, apart from their world copy and selection ring: equal keys draw equal markers. */
+function clusterKey(cluster: Cluster, index: number, u: number, scale: number): string {
   const launches = cluster.sites.flatMap((site) => site.launches);
-  return [index, offset, cluster.x, cluster.y, u, scale, cluster.sites.map((site) => site.id).join(","), launches.length, launches.some(cloudCandidate)].join("|");
+  return [index, cluster.x, cluster.y, u, scale, cluster.sites.map((site) => site.id).join(","), launches.length, launches.some(cloudCandidate)].join("|");
 }
 
 /** Makes the group's children `nodes`, in order, moving only those not already in place. */
@@ -159,8 +159,10 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     if (!wantPinned && pinned && !popover.hidden) return; // hovering never replaces a pinned popover
     pinned = wantPinned;
     anchor = target;
-    const { period } = state();
-    const sections = siteList.map((site) => {
+    const { period, inventory } = state();
+    // the current feed's entries: a feed that keeps every count keeps the markers, and with them older entries
+    const current = siteList.map((site) => inventory.sites.find((entry) => entry.id === site.id) ?? site);
+    const sections = current.map((site) => {
       const section = document.createElement("section");
       section.className = "popover-site";
       const coordinates = `${site.latitude.toFixed(2)}°, ${site.longitude.toFixed(2)}° · ${site.timezone || "时区待补充"}`;
@@ -229,9 +231,10 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     const clusters = clusterSites(inventory.sites, (5 * u) / scale);
     const markers: SVGGElement[] = [];
     const next = new Map<string, SVGGElement>();
+    const keys = clusters.map((cluster, index) => clusterKey(cluster, index, u, scale));
     for (const offset of WORLD_COPIES) { // markers draw their own world copies
       for (const [index, cluster] of clusters.entries()) {
-        const key = markerKey(cluster, index, offset, u, scale);
+        const key = `${keys[index]}|${offset}`;
         const g = built.get(key) ?? marker(cluster, index, offset, u, scale);
         next.set(key, g);
         markers.push(g);
@@ -337,13 +340,8 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
       text.textContent = shown;
       g.append(text);
     }
-    // the popover lists the current feed's launches: a feed that keeps every count keeps the markers too
-    const sites = () => {
-      const current = state().inventory.sites;
-      return cluster.sites.map((site) => current.find((entry) => entry.id === site.id) ?? site);
-    };
     g.addEventListener("pointerenter", (event) => {
-      if (event.pointerType !== "touch") show(sites(), g);
+      if (event.pointerType !== "touch") show(cluster.sites, g);
     });
     g.addEventListener("pointerleave", delayClose);
     g.addEventListener("blur", delayClose);
@@ -352,13 +350,13 @@ export function installSiteLayer(options: SiteLayerOptions): SiteLayer {
     });
     g.addEventListener("focus", () => {
       // a tap focuses before its click; opening here would swallow that click
-      if (performance.now() - lastPressAt > TAP_FOCUS_MS && g.matches(":focus-visible")) show(sites(), g);
+      if (performance.now() - lastPressAt > TAP_FOCUS_MS && g.matches(":focus-visible")) show(cluster.sites, g);
     });
-    g.addEventListener("click", () => show(sites(), g, true));
+    g.addEventListener("click", () => show(cluster.sites, g, true));
     g.addEventListener("keydown", (event) => {
       if (event.key !== "Enter" && event.key !== " ") return;
       event.preventDefault();
-      show(sites(), g, true);
+      show(cluster.sites, g, true);
     });
     return g;
   }
