@@ -66,3 +66,9 @@ export function zonedDate(ms: number, zone: string): string {
   const { year = "", month, day } = partsOf(cachedFormatter(dateFormatters, zone, DATE_OPTIONS), ms);
   return `${year.padStart(4, "0")}-${month}-${day}`;
 }
+
+/** A date format that is made at its first use, so a page's start-up does not pay for ICU's zone and locale data. */
+export function lazyDateFormat(locale: string, options: Intl.DateTimeFormatOptions): (ms: number) => string {
+  let format: Intl.DateTimeFormat | undefined;
+  return (ms) => (format ??= new Intl.DateTimeFormat(locale, options)).format(ms);
+}

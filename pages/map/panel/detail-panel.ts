@@ -26,9 +26,10 @@ import type { OutlookEntry } from "../../../model/plume/launch-outlook";
 import { createOutlookView, type OutlookInput } from "./outlook-view";
 import type { FoundPlace } from "../../../web/place-finder";
 import { installPlaceAnswer } from "./place-answer-view";
+import { lazyDateFormat } from "../../../model/sky/zoned-time";
 import type { PlaceChoice } from "../place/place-choice";
 
-const BEIJING_CLOCK = new Intl.DateTimeFormat("zh-CN", { timeZone: "Asia/Shanghai", year: "numeric", month: "long", day: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
+const beijingClock = lazyDateFormat("zh-CN", { timeZone: "Asia/Shanghai", year: "numeric", month: "long", day: "numeric", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
 const TIMELINE_CONTROLS = ["offset", "reset-earliest", "reset-time", "play-speed"];
 
 export interface PanelHost {
@@ -212,7 +213,7 @@ export function installDetailPanel(host: PanelHost) {
     }
     const noticeOnly = host.noticeLaunch() !== undefined && !inputs.manualLaunch;
     const noticeLine = noticeOnly
-      ? `<p class="notice-reference">${escapeHtml(`演示参考时刻：${BEIJING_CLOCK.format(launchTimeMs(launch))} 北京时间 · 窗口内几何条件较好时刻，非点火时间`)}</p>`
+      ? `<p class="notice-reference">${escapeHtml(`演示参考时刻：${beijingClock(launchTimeMs(launch))} 北京时间 · 窗口内几何条件较好时刻，非点火时间`)}</p>`
       : "";
     const candidate = (launch.provenance as { kind?: unknown } | undefined)?.kind === "navigation_warning_candidate"
       ? `<p class="warning-candidate">航警线索，非正式发射公告。${SITE_LINKS.noticeSource ? ` ${safeLinkHtml(SITE_LINKS.noticeSource, "查看通告来源")}` : ""}</p>`

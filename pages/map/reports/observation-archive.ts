@@ -12,6 +12,7 @@ import { padPlace } from "../../../model/launch/place-names";
 import { propulsionInfo } from "../../../model/propulsion/propulsion";
 import { globeHistoryHref, mountPublicReports } from "./public-reports";
 import { BEIJING_ZONE } from "../../../model/launch/time-display";
+import { lazyDateFormat } from "../../../model/sky/zoned-time";
 import { DAY_MS } from "../../../model/units";
 
 export interface ArchiveTabOptions {
@@ -112,7 +113,7 @@ export function archiveTasks(
   return [...items.values()].sort((a, b) => Date.parse(b.time) - Date.parse(a.time));
 }
 
-const BEIJING_MINUTE = new Intl.DateTimeFormat("zh-CN", {
+const beijingMinute = lazyDateFormat("zh-CN", {
   timeZone: BEIJING_ZONE, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", hourCycle: "h23",
 });
 
@@ -133,7 +134,7 @@ function cardHtml(item: ArchiveItem, actions: boolean, replay: boolean): string 
     "<summary>",
     `<h3 class="archive-card__name">${escapeHtml(item.name)}</h3>`,
     `<p class="archive-card__evidence">${escapeHtml(evidenceLine(item))}</p>`,
-    `<p class="archive-card__time">${escapeHtml(`${BEIJING_MINUTE.format(Date.parse(item.time))} 北京时间`)}</p>`,
+    `<p class="archive-card__time">${escapeHtml(`${beijingMinute(Date.parse(item.time))} 北京时间`)}</p>`,
     `<p class="archive-card__propulsion">${escapeHtml(item.propulsion || "推进剂待核实")}</p>`,
     item.site ? `<p class="archive-card__site">${escapeHtml(`发射地点：${item.site}`)}</p>` : "",
     '<span class="archive-card__hint">查看详情与照片</span>',

@@ -8,6 +8,7 @@ import { fetchJson, platformFetch, RequestFailure } from "../../../web/fetch-jso
 import { installReportLocation } from "./report-location";
 import { installReportPhotoField } from "./report-photo-field";
 import { BEIJING_ZONE, localDateTime } from "../../../model/launch/time-display";
+import { lazyDateFormat } from "../../../model/sky/zoned-time";
 
 export interface ReportFormOptions {
   onSubmitted?: (answer: unknown) => Promise<void> | void;
@@ -25,7 +26,7 @@ export function beijingClockText(ms: number): string {
   return localDateTime(ms, BEIJING_ZONE, true).replace("T", " ");
 }
 
-const CANDIDATE_TIME = new Intl.DateTimeFormat("zh-CN", {
+const candidateTime = lazyDateFormat("zh-CN", {
   timeZone: BEIJING_ZONE,
   hourCycle: "h23",
   year: "numeric",
@@ -41,7 +42,7 @@ export function candidateTimeText(time: unknown): string {
   const text = typeof time === "string" ? time.trim() : "";
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) return text || "时间待定";
-  return CANDIDATE_TIME.format(ms);
+  return candidateTime(ms);
 }
 
 /** A random UUID; pages served without TLS have no randomUUID, but still have getRandomValues. */
