@@ -32,6 +32,14 @@ function partsOf(format: Intl.DateTimeFormat, ms: number): Record<string, string
   return fields;
 }
 
+/**
+ * Makes the zone's formatter ahead of its first use. A page's first one loads ICU's zone and locale
+ * data (~60 ms on a slow phone): a page can so give that a task of its own.
+ */
+export function prepareZone(zone: string): void {
+  formatter(zone);
+}
+
 /** Whether the platform knows the zone name. */
 export function knownZone(zone: string): boolean {
   try {

@@ -44,6 +44,8 @@ import { createPlaceAnswers } from "../../web/place-answers";
 import { wrap } from "../../model/units";
 import { installPhonePages } from "./phone-pages";
 import { nextTask } from "../../web/next-task";
+import { prepareZone } from "../../model/sky/zoned-time";
+import { BEIJING_ZONE } from "../../model/launch/time-display";
 
 const COUNTDOWN_MS = 1000;
 const RELIST_MS = 60_000; // the list follows the clock: a launch that flies leaves the coming list, its card turns
@@ -229,8 +231,9 @@ navigation = installMapNavigation({
     basemap.schedule();
     const zoomChanged = view.scale !== scale;
     scale = view.scale;
-    // site markers are rebuilt only on a new zoom: a rebuild under a resting pointer would open its popover
-    if (zoomChanged) {
+    // site markers are rebuilt only on a new zoom: a rebuild under a resting pointer would open its popover;
+    // the first view comes while the map is set up, and the start-up draws it
+    if (zoomChanged && navigation) {
       scheduleSites();
       drawing.scheduleDraw();
     }
@@ -704,6 +707,10 @@ void loadLand(layers.layer.land, mapError);
 void loadBorders(layers.layer.borders);
 scheduleSites();
 feed.start();
-drawing.scheduleDraw();
+// the first date format, which loads ICU's zone and locale data, in a task of its own before the first draw
+void nextTask().then(() => {
+  prepareZone(BEIJING_ZONE);
+  drawing.scheduleDraw();
+});
 const startPage = params.get("view");
 if (startPage) phonePages.show(startPage, { scroll: false });
