@@ -448,9 +448,14 @@ function renderMapLayers(): void {
   trailsShown = trails;
 }
 
+/** The launches of the chosen range: the coming 30 days, or the archive's days. */
+function rangeLaunches(now: number): LaunchRecord[] {
+  return historyMode() ? pastLaunches(all, now, historyDays) : upcoming(all, now, 30);
+}
+
 function renderList(): void {
   const now = Date.now();
-  pool = historyMode() ? pastLaunches(all, now, historyDays) : upcoming(all, now, 30);
+  pool = rangeLaunches(now);
   inventory = siteInventory(pool);
   const visible = pool.filter(listed);
 
@@ -543,15 +548,15 @@ async function showFeed(launches: LaunchRecord[], changed: boolean): Promise<voi
     playback.stop();
     siteLayer.close();
     mapSubtitle.textContent = "主要发射场常驻 · 悬浮查看本期全部任务";
-    const rememberedId = selected?.id;
-    selected = undefined;
-    renderList();
-    const choice = pool.find((launch) => launch.id === requestedLaunchId)
-      ?? pool.find((launch) => launch.id === rememberedId)
-      ?? (historyMode() ? pool.find((launch) => cloudStatus(launch).code === "observed") : undefined)
-      ?? pool[0];
+    const range = rangeLaunches(Date.now());
+    const choice = range.find((launch) => launch.id === requestedLaunchId)
+      ?? range.find((launch) => launch.id === selected?.id)
+      ?? (historyMode() ? range.find((launch) => cloudStatus(launch).code === "observed") : undefined)
+      ?? range[0];
+    // chosen before the list and the trails are drawn, which the selection then leaves as they are;
     // the phone's task line takes its height now, so the map does not move down when the rest follows
     selected = choice;
+    renderList();
     panel.renderTaskContext();
     await nextTask();
     if (all !== launches) return; // a newer answer arrived meanwhile
