@@ -242,11 +242,13 @@ describe("panel access", () => {
   it("reaches every control by keyboard with a visible focus, and passes an accessibility audit", async () => {
     await onLaunch("demo-wenchang-date", async ({ page }) => {
       await expect.poll(() => chartPoints(page)).toBeTruthy();
+      // the advice brings controls of its own: the list is taken once it is in
+      await page.waitForSelector("#recommendation details.weather-places");
       const controls = await page.$$eval("#analysis-panel :is(button, select, input, summary, a[href])", (nodes) =>
         nodes.filter((node) => node.checkVisibility() && !(node as HTMLButtonElement).disabled).map((node) => node.id || node.textContent!.trim()));
       await page.focus("#analysis-panel");
       const reached = new Set<string>();
-      for (let step = 0; step < 120 && reached.size < controls.length; step += 1) {
+      for (let step = 0; step < 120 && controls.some((name) => !reached.has(name)); step += 1) {
         await page.keyboard.press("Tab");
         const focused = await page.evaluate(() => {
           const active = document.activeElement as HTMLElement | null;
