@@ -71,10 +71,10 @@ async function measure({ reportsPerMinute, photoBudgetBytes }: Limits): Promise<
       const key = response.status === 200 && answer.photoNote ? "200 without photo" : String(response.status);
       answers.set(key, (answers.get(key) ?? 0) + 1);
     }
-    return { beforeBytes, afterBytes: databaseBytes(path), pendingPhotoBytes: store.pendingPhotoBytes(), answers };
+    return { beforeBytes, afterBytes: databaseBytes(path), pendingPhotoBytes: await store.pendingPhotoBytes(), answers };
   } finally {
     await app.close();
-    store.close();
+    await store.close();
     rmSync(folder, { recursive: true, force: true });
   }
 }

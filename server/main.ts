@@ -35,10 +35,12 @@ async function main(): Promise<void> {
 
   const close = () => {
     upstream?.close();
-    app.close().finally(() => {
-      reports.close();
-      calendarRevisions.close();
-    }).then(() => process.exit(0), () => process.exit(1));
+    app.close()
+      .finally(async () => {
+        await reports.close();
+        calendarRevisions.close();
+      })
+      .then(() => process.exit(0), () => process.exit(1));
   };
   process.once("SIGINT", close);
   process.once("SIGTERM", close);

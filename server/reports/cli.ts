@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       printError: (line) => console.error(line),
     });
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

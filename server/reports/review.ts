@@ -62,7 +62,7 @@ export async function runReviewCommand(args: string[], { store, now, findLaunch,
 
   switch (command) {
     case "list": {
-      const reports = store.reports();
+      const reports = await store.reports();
       print(reports.length === 0 ? "还没有报告。" : reports.map(describeReport).join("\n\n"));
       return 0;
     }
@@ -75,7 +75,7 @@ export async function runReviewCommand(args: string[], { store, now, findLaunch,
           return 1;
         }
       }
-      const outcome = store.publish(id, { ...(caption !== undefined ? { caption: caption.trim() } : {}), ...(link ? { launch: link } : {}) }, now);
+      const outcome = await store.publish(id, { ...(caption !== undefined ? { caption: caption.trim() } : {}), ...(link ? { launch: link } : {}) }, now);
       const messages = {
         published: `已公开报告 ${id} 的照片${link ? `，关联发射 ${link.name}（${link.id}）` : ""}。`,
         missing: `找不到报告 ${id}。`,
@@ -86,7 +86,7 @@ export async function runReviewCommand(args: string[], { store, now, findLaunch,
       return outcome === "published" ? 0 : 1;
     }
     case "withdraw": {
-      const outcome = store.withdraw(id);
+      const outcome = await store.withdraw(id);
       const messages = {
         withdrawn: `已撤下报告 ${id} 的照片。`,
         "already-withdrawn": `报告 ${id} 的照片已经撤下。`,
@@ -98,12 +98,12 @@ export async function runReviewCommand(args: string[], { store, now, findLaunch,
       return ok ? 0 : 1;
     }
     case "purge": {
-      print(`已删除 ${store.purge(now)} 份一年前收到且未公开的报告。`);
+      print(`已删除 ${await store.purge(now)} 份一年前收到且未公开的报告。`);
       return 0;
     }
     default: {
       // photo <id> <file>
-      const photo = store.photo(id);
+      const photo = await store.photo(id);
       const file = rest[1]!;
       if (!photo) {
         printError(`报告 ${id} 不存在或没有照片。`);

@@ -110,7 +110,7 @@ export const reportService: FastifyPluginAsync<ReportServiceOptions> = async (ap
     const checked = parseReportPayload(request.body);
     if ("error" in checked) return fail(reply, 400, checked.error);
     const { report } = checked;
-    const earlier = store.storedAnswer(report.id);
+    const earlier = await store.storedAnswer(report.id);
     if (earlier) return earlier;
     const now = source.now();
     const answer = await answerFor(report, source, now, request.log);
@@ -129,12 +129,12 @@ export const reportService: FastifyPluginAsync<ReportServiceOptions> = async (ap
 
   app.get<{ Params: { id: string } }>("/public-report-images/:id", async (request, reply) => {
     const { id } = request.params;
-    const image = UUID.test(id) ? store.publicImage(id.toLowerCase()) : undefined;
+    const image = UUID.test(id) ? await store.publicImage(id.toLowerCase()) : undefined;
     if (!image) return fail(reply, 404, "照片不存在或已撤下。");
     return reply.type("image/jpeg").header("content-security-policy", "default-src 'none'").send(image);
   });
 
-  app.get("/report-summary", async () => ({ counts: store.reportCounts() }));
+  app.get("/report-summary", async () => ({ counts: await store.reportCounts() }));
 
   app.get("/tracker", async (_request, reply) => reply.type("text/javascript; charset=utf-8").send(TRACKER_SCRIPT));
 
@@ -149,7 +149,7 @@ export const reportService: FastifyPluginAsync<ReportServiceOptions> = async (ap
     events.post("/app-event", async (request, reply) => {
       if (!eventLimiter.allow(request.ip)) return fail(reply, 429, "统计事件过于频繁，请稍后再试。");
       const event = readUsageEvent(request.body);
-      if (event) store.addUsageEvent(JSON.stringify(event), source.now());
+      if (event) await store.addUsageEvent(JSON.stringify(event), source.now());
       return reply.code(204).send();
     });
   });

@@ -64,28 +64,33 @@ export interface StoredReport {
 export type PublishOutcome = "published" | "missing" | "no-consent" | "no-photo";
 export type WithdrawOutcome = "withdrawn" | "missing" | "not-published" | "already-withdrawn";
 
+/**
+ * The store is asynchronous whatever keeps it: the embedded file answers at once, a networked
+ * database after its round trip.
+ */
 export interface ReportStore {
   /** The answer stored for a report id, when that report was received before. */
-  storedAnswer(id: string): ReportReceipt | undefined;
+  storedAnswer(id: string): Promise<ReportReceipt | undefined>;
   /**
    * Stores a new report linked to its first candidate, its photo only while the photos pending
-   * review stay within the budget; an id seen before keeps its first answer.
+   * review stay within the budget; an id seen before keeps its first answer. Once it resolves,
+   * the report is durable.
    */
-  addReport(report: ReportPayload, answer: ReportAnswer, receivedAtMs: number): ReportReceipt;
+  addReport(report: ReportPayload, answer: ReportAnswer, receivedAtMs: number): Promise<ReportReceipt>;
   /** Bytes of the photos whose reports still await review. */
-  pendingPhotoBytes(): number;
+  pendingPhotoBytes(): Promise<number>;
   /** Launch id → linked reports, whatever the review made of their photos. */
-  reportCounts(): Record<string, number>;
-  publicReports(page: number, launchId?: string): PublicPage;
-  publicImage(id: string): Buffer | undefined;
-  addUsageEvent(body: string, receivedAtMs: number): void;
-  reports(): StoredReport[];
-  photo(id: string): Buffer | undefined;
-  publish(id: string, changes: { caption?: string; launch?: LaunchLink }, atMs: number): PublishOutcome;
-  withdraw(id: string): WithdrawOutcome;
+  reportCounts(): Promise<Record<string, number>>;
+  publicReports(page: number, launchId?: string): Promise<PublicPage>;
+  publicImage(id: string): Promise<Buffer | undefined>;
+  addUsageEvent(body: string, receivedAtMs: number): Promise<void>;
+  reports(): Promise<StoredReport[]>;
+  photo(id: string): Promise<Buffer | undefined>;
+  publish(id: string, changes: { caption?: string; launch?: LaunchLink }, atMs: number): Promise<PublishOutcome>;
+  withdraw(id: string): Promise<WithdrawOutcome>;
   /** Removes unpublished reports received more than a year before `nowMs`; returns how many. */
-  purge(nowMs: number): number;
-  close(): void;
+  purge(nowMs: number): Promise<number>;
+  close(): Promise<void>;
 }
 
 interface ReportRow {
@@ -248,28 +253,30 @@ export function openReportStore(path: string, { photoBudgetBytes = DEFAULT_PHOTO
   });
 
   return {
-    storedAnswer(id) {
+    async storedAnswer(id) {
       const row = selectAnswer.get(id);
       return row ? (JSON.parse(row.answer) as ReportReceipt) : undefined;
     },
-    addReport: (report, answer, receivedAtMs) => addReport.immediate(report, answer, receivedAtMs),
-    pendingPhotoBytes: () => selectPendingPhotoBytes.get()!.bytes,
-    reportCounts() {
+    addReport: async (report, answer, receivedAtMs) => addReport.immediate(report, answer, receivedAtMs),
+    pendingPhotoBytes: async () => selectPendingPhotoBytes.get()!.bytes,
+    async reportCounts() {
       return Object.fromEntries(selectCounts.all().map((row) => [row.launch_id, row.count]));
     },
-    publicReports(page, launchId) {
+    async publicReports(page, launchId) {
       const rows = selectPublic.all({ launchId: launchId ?? null, limit: PUBLIC_PAGE_SIZE + 1, offset: (page - 1) * PUBLIC_PAGE_SIZE });
       return { results: rows.slice(0, PUBLIC_PAGE_SIZE).map(publicReport), hasMore: rows.length > PUBLIC_PAGE_SIZE };
     },
-    publicImage: (id) => selectPublicImage.get(id)?.jpeg,
-    addUsageEvent: (body, receivedAtMs) => addUsageEvent.immediate(body, receivedAtMs),
-    reports: () => selectReports.all().map(storedReport),
-    photo: (id) => selectPhoto.get(id)?.jpeg,
-    publish: (id, changes, atMs) => publish.immediate(id, changes, atMs),
-    withdraw: (id) => withdraw.immediate(id),
-    purge(nowMs) {
+    publicImage: async (id) => selectPublicImage.get(id)?.jpeg,
+    addUsageEvent: async (body, receivedAtMs) => addUsageEvent.immediate(body, receivedAtMs),
+    reports: async () => selectReports.all().map(storedReport),
+    photo: async (id) => selectPhoto.get(id)?.jpeg,
+    publish: async (id, changes, atMs) => publish.immediate(id, changes, atMs),
+    withdraw: async (id) => withdraw.immediate(id),
+    async purge(nowMs) {
       return deleteOld.run(iso(nowMs - UNPUBLISHED_RETENTION_DAYS * DAY_MS)).changes;
     },
-    close: () => db.close(),
+    async close() {
+      db.close();
+    },
   };
 }

@@ -30,9 +30,9 @@ describe("an observation report end to end", () => {
       const row = page.locator(".report-candidate", { hasText: "fx-launched-3d" });
       expect(await row.count()).toBe(1);
 
-      const [stored] = store.reports();
-      expect(store.reports()).toHaveLength(1);
-      const photo = store.photo(stored!.id)!;
+      const [stored] = await store.reports();
+      expect(await store.reports()).toHaveLength(1);
+      const photo = (await store.photo(stored!.id))!;
       expect(photo.length).toBeLessThanOrEqual(1024 * 1024);
       expect([...photo.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       expect(photo.includes("SORVELA-EXIF-MARK")).toBe(false);

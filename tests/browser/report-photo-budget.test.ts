@@ -25,7 +25,7 @@ describe("a report whose photo is beyond the service's photo budget", () => {
       await page.getByRole("button", { name: "提交报告并匹配任务" }).click();
       await expect.poll(() => page.textContent("#report-message"), { timeout: 15_000 }).toBe("报告已收到，谢谢！");
       expect(await page.textContent(".report-result__photo-note")).toBe(PHOTO_BUDGET_NOTE);
-      expect(store.reports()).toMatchObject([{ place: "甘肃酒泉", hasPhoto: false }]);
+      expect(await store.reports()).toMatchObject([{ place: "甘肃酒泉", hasPhoto: false }]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

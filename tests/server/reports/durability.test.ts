@@ -60,9 +60,9 @@ function post(origin: string, payload: Record<string, unknown>): Promise<Respons
 }
 
 describe("the report database", () => {
-  it("is created with its folder, in WAL mode with full syncs, at the current schema version", () => {
+  it("is created with its folder, in WAL mode with full syncs, at the current schema version", async () => {
     const path = join(mkdtempSync(join(tmpdir(), "sorvela-db-")), "new", "folder", "reports.sqlite");
-    openReportStore(path).close();
+    await openReportStore(path).close();
     const db = openReportDatabase(path);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL

@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  store.close();
+  await store.close();
 });
 
 function submit(payload: unknown, headers: Record<string, string> = { "content-type": "application/json" }, to: FastifyInstance = app, remoteAddress = "127.0.0.1") {
@@ -43,7 +43,7 @@ describe("submitting a report", () => {
     expect(Object.keys(body.candidates[0]).sort()).toEqual(["basis", "id", "name", "time"]);
     expect(body.matchNote).toContain("时间和地点");
     expect(body.matchNote).toContain("不代表已确认");
-    const [stored] = store.reports();
+    const [stored] = await store.reports();
     expect(stored).toMatchObject({ id: "3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b", receivedAt: NOW, place: "海南文昌海边", latitude: 19.7, reviewState: "pending", linkReviewed: false, hasPhoto: false });
     expect(stored!.launch).toEqual({ id: "rp-wenchang-evening", name: body.candidates[0].name, time: "2026-10-25T11:20:00Z" });
   });
@@ -57,13 +57,13 @@ describe("submitting a report", () => {
     const body = (await submit(reportPayload({ timeText: "天刚黑的时候" }))).json();
     expect(body.candidates).toEqual([]);
     expect(body.matchNote).toContain("未能识别观测日期");
-    expect(store.reports()[0]!.launch).toBeUndefined();
+    expect((await store.reports())[0]!.launch).toBeUndefined();
   });
 
   it("keeps a photo with the report, exactly as decoded", async () => {
     const id = newReportId();
     expect((await submit(reportPayload({ id, photo: PHOTO_DATA }))).statusCode).toBe(200);
-    expect(store.photo(id)).toEqual(PHOTO_JPEG);
+    expect(await store.photo(id)).toEqual(PHOTO_JPEG);
   });
 
   const truncated = dataAddress(PHOTO_JPEG.subarray(0, PHOTO_JPEG.length - 2));
@@ -101,7 +101,7 @@ describe("submitting a report", () => {
     expect(Object.keys(response.json())).toEqual(["error"]);
     expect(response.json().error).toContain(named);
     expect(response.json().error).toMatch(/[\u4e00-\u9fff]/);
-    expect(store.reports()).toEqual([]);
+    expect(await store.reports()).toEqual([]);
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe("submitting a report", () => {
     const response = await submit(body, { "content-type": type });
     expect(response.statusCode).toBe(status);
     expect(response.json().error).toContain(named);
-    expect(store.reports()).toEqual([]);
+    expect(await store.reports()).toEqual([]);
   });
 
   it("accepts the largest valid report: a 1 MiB photo and every text at its limit, escaped", async () => {
@@ -129,7 +129,7 @@ describe("submitting a report", () => {
     expect(Buffer.byteLength(JSON.stringify(payload))).toBeLessThan(REPORT_BODY_LIMIT);
     const response = await submit(payload);
     expect(response.statusCode).toBe(200);
-    expect(store.photo(payload.id as string)).toHaveLength(MAX_PHOTO_BYTES);
+    expect(await store.photo(payload.id as string)).toHaveLength(MAX_PHOTO_BYTES);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe("submitting a report", () => {
   ])("accepts a photo of %s pixels, the form's largest", async (_case, width, height) => {
     const id = newReportId();
     expect((await submit(reportPayload({ id, photo: dataAddress(jpegClaiming(width, height)) }))).statusCode).toBe(200);
-    expect(store.photo(id)).toEqual(jpegClaiming(width, height));
+    expect(await store.photo(id)).toEqual(jpegClaiming(width, height));
   });
 
   it("stores every text in composed form (NFC) and keeps a pair of surrogates", async () => {
@@ -146,7 +146,7 @@ describe("submitting a report", () => {
     const decomposed = { place: "文昌 Cafe\u0301", notes: "火箭云 😀 A\u030a", publicCredit: "Zoe\u0308", publicPlace: "\u1100\u1161" };
     expect(Object.values(decomposed).every((text) => text !== text.normalize("NFC"))).toBe(true);
     expect((await submit(reportPayload({ id, ...decomposed }))).statusCode).toBe(200);
-    expect(store.reports()[0]).toMatchObject({ place: "文昌 Café", notes: "火箭云 😀 Å", publicCredit: "Zoë", publicPlace: "가" });
+    expect((await store.reports())[0]).toMatchObject({ place: "文昌 Café", notes: "火箭云 😀 Å", publicCredit: "Zoë", publicPlace: "가" });
   });
 
   it("answers an oversized body with 413 and a Chinese error, storing nothing", async () => {
@@ -154,7 +154,7 @@ describe("submitting a report", () => {
     const response = await submit(payload);
     expect(response.statusCode).toBe(413);
     expect(response.json().error).toContain("过大");
-    expect(store.reports()).toEqual([]);
+    expect(await store.reports()).toEqual([]);
   });
 });
 
@@ -164,8 +164,8 @@ describe("a report sent again", () => {
     const again = await submit(reportPayload({ timeText: "10月24日晚上", place: "别处" }));
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
-    expect(store.reports()).toHaveLength(1);
-    expect(store.reports()[0]!.place).toBe("海南文昌海边");
+    expect(await store.reports()).toHaveLength(1);
+    expect((await store.reports())[0]!.place).toBe("海南文昌海边");
     expect((await get("/sorvela-analytics/report-summary")).json()).toEqual({ counts: { "rp-wenchang-evening": 1 } });
   });
 
@@ -174,13 +174,13 @@ describe("a report sent again", () => {
     const answers = await Promise.all(Array.from({ length: 6 }, () => submit(payload)));
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(6).fill(200));
     expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
-    expect(store.reports()).toHaveLength(1);
+    expect(await store.reports()).toHaveLength(1);
   });
 
   it("is recognised whatever the case of its id", async () => {
     await submit(reportPayload());
     await submit(reportPayload({ id: "3F2B8C1E-5D4A-4E6F-9A7B-1C2D3E4F5A6B" }));
-    expect(store.reports()).toHaveLength(1);
+    expect(await store.reports()).toHaveLength(1);
   });
 });
 
@@ -208,9 +208,9 @@ describe("the per-client limit on reports", () => {
     expect(Object.keys(over.json())).toEqual(["error"]);
     expect(over.json().error).toContain("提交过于频繁");
     expect(over.json().error).toContain("每分钟最多提交 5 份报告");
-    expect(store.reports()).toHaveLength(DEFAULT_REPORTS_PER_MINUTE);
+    expect(await store.reports()).toHaveLength(DEFAULT_REPORTS_PER_MINUTE);
     expect((await submit(reportPayload({ id: newReportId() }), undefined, limited, "203.0.113.9")).statusCode).toBe(200);
-    expect(store.reports()).toHaveLength(DEFAULT_REPORTS_PER_MINUTE + 1);
+    expect(await store.reports()).toHaveLength(DEFAULT_REPORTS_PER_MINUTE + 1);
   });
 
   it("refuses before reading the body, so an over-limit client cannot make the service parse photos", async () => {
@@ -237,7 +237,7 @@ describe("the budget of photos awaiting review", () => {
 
   afterEach(async () => {
     await budgeted.close();
-    small.close();
+    await small.close();
   });
 
   const send = (payload: Record<string, unknown>) => submit(payload, undefined, budgeted);
@@ -251,9 +251,9 @@ describe("the budget of photos awaiting review", () => {
     expect(answer.photoNote).toBe(PHOTO_BUDGET_NOTE);
     expect(answer.photoNote).toContain("照片未保存");
     expect(answer.candidates[0].id).toBe("rp-wenchang-evening");
-    expect(small.reports().find((report) => report.id === third)).toMatchObject({ notes: "第三张", place: "海南文昌海边", hasPhoto: false });
-    expect(small.photo(third)).toBeUndefined();
-    expect(small.pendingPhotoBytes()).toBe(2 * PHOTO_JPEG.length);
+    expect((await small.reports()).find((report) => report.id === third)).toMatchObject({ notes: "第三张", place: "海南文昌海边", hasPhoto: false });
+    expect(await small.photo(third)).toBeUndefined();
+    expect(await small.pendingPhotoBytes()).toBe(2 * PHOTO_JPEG.length);
     // a retry of the same report gets the same answer, note included
     expect((await send(reportPayload({ id: third, photo: PHOTO_DATA }))).json()).toEqual(answer);
     // a report without a photo has nothing to refuse
@@ -265,10 +265,10 @@ describe("the budget of photos awaiting review", () => {
     await send(reportPayload({ id: published, photo: PHOTO_DATA, publishConsent: true }));
     await send(reportPayload({ id: newReportId(), photo: PHOTO_DATA }));
     expect((await send(reportPayload({ id: newReportId(), photo: PHOTO_DATA }))).json().photoNote).toBe(PHOTO_BUDGET_NOTE);
-    expect(small.publish(published, {}, Date.parse(NOW))).toBe("published");
+    expect(await small.publish(published, {}, Date.parse(NOW))).toBe("published");
     const next = newReportId();
     expect((await send(reportPayload({ id: next, photo: PHOTO_DATA }))).json().photoNote).toBeUndefined();
-    expect(small.photo(next)).toEqual(PHOTO_JPEG);
+    expect(await small.photo(next)).toEqual(PHOTO_JPEG);
   });
 
   it("lets only as many of simultaneous photos in as fit", async () => {
@@ -276,8 +276,8 @@ describe("the budget of photos awaiting review", () => {
     const answers = await Promise.all(ids.map((id) => send(reportPayload({ id, photo: PHOTO_DATA }))));
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(6).fill(200));
     expect(answers.filter((answer) => answer.json().photoNote === undefined)).toHaveLength(2);
-    expect(small.reports().filter((report) => report.hasPhoto)).toHaveLength(2);
-    expect(small.reports()).toHaveLength(6);
+    expect((await small.reports()).filter((report) => report.hasPhoto)).toHaveLength(2);
+    expect(await small.reports()).toHaveLength(6);
   });
 
   it("reads its size from SORVELA_REPORT_PHOTO_BUDGET_MIB, 2 GiB by default", () => {
@@ -303,7 +303,7 @@ describe("public photos", () => {
   async function publishedReport(changes: Record<string, unknown> = {}): Promise<string> {
     const id = newReportId();
     await submit(reportPayload({ id, photo: PHOTO_DATA, publishConsent: true, publicCredit: "李雷", publicPlace: "文昌", notes: "私下的备注", ...changes }));
-    expect(store.publish(id, { caption: "海边看到的火箭云" }, Date.parse(NOW))).toBe("published");
+    expect(await store.publish(id, { caption: "海边看到的火箭云" }, Date.parse(NOW))).toBe("published");
     return id;
   }
 
@@ -324,7 +324,7 @@ describe("public photos", () => {
 
   it("stops serving a withdrawn photo and drops it from the list", async () => {
     const id = await publishedReport();
-    expect(store.withdraw(id)).toBe("withdrawn");
+    expect(await store.withdraw(id)).toBe("withdrawn");
     const image = await get(`/sorvela-analytics/public-report-images/${id}`);
     expect(image.statusCode).toBe(404);
     expect(image.json().error).toContain("撤下");
@@ -441,6 +441,6 @@ describe("tracker, privacy page and unknown addresses", () => {
     for (const url of [`/sorvela-analytics/publish/${id}`, `/sorvela-analytics/public-reports/${id}`]) {
       expect((await app.inject({ method: "POST", url, payload: {} })).statusCode).toBe(404);
     }
-    expect(store.reports()[0]!.reviewState).toBe("pending");
+    expect((await store.reports())[0]!.reviewState).toBe("pending");
   });
 });

@@ -33,7 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
-  store?.close();
+  await store?.close();
 });
 
 function storedViews(): unknown[] {
