@@ -6,8 +6,7 @@ import { buildServer } from "./app";
 import { loadWarnings } from "./launches/launch-data";
 import { openServedLaunches } from "./launches/served-launches";
 import { createPopulationClient } from "./assessment/population";
-import { openReportStore } from "./reports/store";
-import { openCalendarRevisionStore } from "./calendar/sqlite-revisions";
+import { openStores } from "./database/stores";
 import { readSettings, settingsClock } from "./settings";
 import { createWeatherClient } from "./assessment/weather";
 
@@ -26,8 +25,8 @@ async function main(): Promise<void> {
   const population = createPopulationClient({ base: settings.populationUrl });
   // the bundled demo warnings go with the bundled launches only, not with a records file or real launches
   const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile || upstream ? undefined : await loadWarnings();
-  const reports = openReportStore(settings.reportsDb, { photoBudgetBytes: settings.reportPhotoBudgetBytes });
-  const calendarRevisions = openCalendarRevisionStore(settings.reportsDb);
+  const stores = await openStores(settings);
+  const { reports, calendarRevisions } = stores;
   const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken, contactImage: settings.contactImage, reports, calendarRevisions, reportsPerMinute: settings.reportsPerMinute,
     assessment: { threads: settings.assessmentThreads, maxQueue: settings.assessmentQueue, perMinute: settings.assessmentsPerMinute, precompute: true },
     trustProxy: settings.trustProxy,
@@ -36,10 +35,7 @@ async function main(): Promise<void> {
   const close = () => {
     upstream?.close();
     app.close()
-      .finally(async () => {
-        await reports.close();
-        calendarRevisions.close();
-      })
+      .finally(() => stores.close())
       .then(() => process.exit(0), () => process.exit(1));
   };
   process.once("SIGINT", close);
@@ -55,6 +51,7 @@ async function main(): Promise<void> {
   console.log(settings.ll2Url
     ? `发射数据：Launch Library 2（${settings.ll2Url}），每小时不超过 ${settings.ll2RequestsPerHour} 次请求；首次读取成功前以${local}代替`
     : `发射数据：${local}，不读取 Launch Library 2`);
+  console.log(settings.databaseUrl ? "报告、照片与日历版本：PostgreSQL 数据库，多个实例共享" : `报告、照片与日历版本：SQLite 文件 ${settings.reportsDb}`);
   if (settings.pinnedNow !== undefined) console.log(`服务时钟固定在 ${new Date(settings.pinnedNow).toISOString()}`);
 }
 

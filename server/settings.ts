@@ -7,6 +7,7 @@ import { DEFAULT_MAX_PAGE_BYTES, KEYLESS_REQUESTS_PER_HOUR } from "./launches/ll
 import { DEFAULT_REFRESH_INTERVAL_MS } from "./launches/upstream-source";
 import { DEFAULT_REPORTS_PER_MINUTE } from "./reports/service";
 import { DEFAULT_PHOTO_BUDGET_BYTES } from "./reports/store";
+import { isPostgresUrl } from "./database/postgres";
 import { defaultAssessmentQueue, defaultAssessmentThreads } from "./assessment/assessment-pool";
 import { DEFAULT_ASSESSMENTS_PER_MINUTE } from "./assessment/assessment-setup";
 
@@ -25,6 +26,7 @@ export interface ServerSettings {
   warningsFile?: string; // navigation-warning areas; the bundled ones go with the bundled launches
   populationUrl?: string; // a population service answering status, total, year and rings
   reportsDb: string; // SQLite file of observation reports and usage events
+  databaseUrl?: string; // PostgreSQL shared by several instances, instead of the SQLite file; carries a password, never logged
   reportsPerMinute: number; // observation reports each client address may send per minute
   reportPhotoBudgetBytes: number; // photos awaiting review, all reports together; beyond it a report is kept without its photo
   ll2Url?: string; // Launch Library 2 host; without one the bundled data (or the records file) is served as it is
@@ -89,6 +91,13 @@ function upstreamUrl(text: string | undefined, launchesFile: string | undefined)
   return url.href;
 }
 
+/** A PostgreSQL address, or undefined for the embedded file; the message never repeats it (it may carry a password). */
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!isPostgresUrl(text) || URL.parse(text) === null) throw new Error("SORVELA_DATABASE_URL 须为 postgres:// 或 postgresql:// 地址");
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = env.PORT === undefined || env.PORT === "" ? DEFAULT_PORT : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT 无效：${env.PORT}`);
@@ -118,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     populationUrl: env.SORVELA_POPULATION_URL || undefined,
     warningsFile: env.SORVELA_WARNINGS_FILE || undefined,
     reportsDb: env.SORVELA_REPORTS_DB || fileURLToPath(new URL("../var/reports.sqlite", import.meta.url)),
+    databaseUrl: databaseUrl(env.SORVELA_DATABASE_URL),
     reportsPerMinute: positiveInteger(env, "SORVELA_REPORTS_PER_MINUTE", DEFAULT_REPORTS_PER_MINUTE),
     reportPhotoBudgetBytes: positiveInteger(env, "SORVELA_REPORT_PHOTO_BUDGET_MIB", DEFAULT_PHOTO_BUDGET_BYTES / MIB) * MIB,
     ll2Url,

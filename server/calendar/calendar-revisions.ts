@@ -37,6 +37,19 @@ export function nextRevision(known: StoredRevision | undefined, contentHash: str
   return { contentHash, sequence: known ? Math.max(known.sequence + 1, minute) : minute, lastModified: now };
 }
 
+/** Each UID's revision for its content now, from what a store knew, and the revisions it must keep anew. */
+export function reviseAll(contentHashes: ReadonlyMap<string, string>, known: (uid: string) => StoredRevision | undefined, now: number) {
+  const answer = new Map<string, Revision>();
+  const changed = new Map<string, StoredRevision>();
+  for (const [uid, hash] of contentHashes) {
+    const before = known(uid);
+    const revision = nextRevision(before, hash, now);
+    if (revision !== before) changed.set(uid, revision);
+    answer.set(uid, { sequence: revision.sequence, lastModified: revision.lastModified });
+  }
+  return { answer, changed };
+}
+
 /**
  * Revisions kept for this process's life, for tests and a server without a database. The table
  * is emptied completely when it grows past its bound; the minute rule keeps sequences rising.
@@ -45,14 +58,9 @@ export function memoryRevisions(maxEntries = MEMORY_ENTRIES): CalendarRevisions 
   const seen = new Map<string, StoredRevision>();
   return {
     async revise(contentHashes, now) {
-      const answer = new Map<string, Revision>();
-      for (const [uid, hash] of contentHashes) {
-        const known = seen.get(uid);
-        if (!known && seen.size >= maxEntries) seen.clear();
-        const revision = nextRevision(known, hash, now);
-        seen.set(uid, revision);
-        answer.set(uid, revision);
-      }
+      const { answer, changed } = reviseAll(contentHashes, (uid) => seen.get(uid), now);
+      if (seen.size + changed.size > maxEntries) seen.clear();
+      for (const [uid, revision] of changed) seen.set(uid, revision);
       return answer;
     },
   };

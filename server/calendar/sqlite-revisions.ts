@@ -2,7 +2,7 @@
 // SEQUENCE or LAST-MODIFIED of an event whose content stayed the same.
 
 import { openReportDatabase } from "../reports/database";
-import { nextRevision, type CalendarRevisions, type Revision, type StoredRevision } from "./calendar-revisions";
+import { reviseAll, type CalendarRevisions, type StoredRevision } from "./calendar-revisions";
 
 // The table is this module's own, created where missing; the reports' migrations never touch it.
 const SCHEMA = `CREATE TABLE IF NOT EXISTS calendar_revisions (
@@ -33,14 +33,12 @@ export function openCalendarRevisionStore(path: string): CalendarRevisionStore {
   );
   // immediate: two servers on one file never hand out the same new SEQUENCE from the same old row
   const revise = db.transaction((contentHashes: ReadonlyMap<string, string>, now: number) => {
-    const answer = new Map<string, Revision>();
-    for (const [uid, hash] of contentHashes) {
+    const known = (uid: string): StoredRevision | undefined => {
       const row = select.get(uid);
-      const known: StoredRevision | undefined = row && { contentHash: row.content_hash, sequence: row.sequence, lastModified: Date.parse(row.last_modified) };
-      const revision = nextRevision(known, hash, now);
-      if (revision !== known) upsert.run(uid, hash, revision.sequence, new Date(revision.lastModified).toISOString());
-      answer.set(uid, { sequence: revision.sequence, lastModified: revision.lastModified });
-    }
+      return row && { contentHash: row.content_hash, sequence: row.sequence, lastModified: Date.parse(row.last_modified) };
+    };
+    const { answer, changed } = reviseAll(contentHashes, known, now);
+    for (const [uid, revision] of changed) upsert.run(uid, revision.contentHash, revision.sequence, new Date(revision.lastModified).toISOString());
     return answer;
   });
   return {

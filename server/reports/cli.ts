@@ -4,12 +4,13 @@
 import { loadBundledLaunches, loadLaunchFile } from "../launches/launch-data";
 import { launchLink, type LaunchLink } from "./matching";
 import { runReviewCommand } from "./review";
-import { openReportStore } from "./store";
+import { openStores } from "../database/stores";
 import { readSettings, settingsClock } from "../settings";
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = openReportStore(settings.reportsDb);
+  const stores = await openStores(settings);
+  const store = stores.reports;
   const now = settingsClock(settings)();
   // the launches the server serves, looked up only when a review names one
   const findLaunch = async (id: string): Promise<LaunchLink | undefined> => {
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
       printError: (line) => console.error(line),
     });
   } finally {
-    await store.close();
+    await stores.close();
   }
 }
 

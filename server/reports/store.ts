@@ -93,7 +93,8 @@ export interface ReportStore {
   close(): Promise<void>;
 }
 
-interface ReportRow {
+/** A report row as both stores read it, flags as 0 or 1. */
+export interface ReportRow {
   id: string;
   received_at: string;
   time_text: string;
@@ -115,11 +116,11 @@ interface ReportRow {
   published_at: string | null;
 }
 
-type PublicRow = Pick<ReportRow, "id" | "launch_id" | "launch_name" | "launch_time" | "public_place" | "public_credit" | "caption">;
+export type PublicRow = Pick<ReportRow, "id" | "launch_id" | "launch_name" | "launch_time" | "public_place" | "public_credit" | "caption">;
 
-const iso = (ms: number) => new Date(ms).toISOString();
+export const iso = (ms: number) => new Date(ms).toISOString();
 
-function publicReport(row: PublicRow): PublicReport {
+export function publicReport(row: PublicRow): PublicReport {
   return {
     id: row.id,
     ...(row.launch_id ? { launchId: row.launch_id } : {}),
@@ -131,7 +132,7 @@ function publicReport(row: PublicRow): PublicReport {
   };
 }
 
-function storedReport(row: ReportRow): StoredReport {
+export function storedReport(row: ReportRow): StoredReport {
   return {
     id: row.id,
     receivedAt: row.received_at,
@@ -153,9 +154,34 @@ function storedReport(row: ReportRow): StoredReport {
   };
 }
 
+/** The photo a new report may keep with `pendingBytes` already awaiting review, and the answer it gets. */
+export function budgetedReceipt(report: ReportPayload, answer: ReportAnswer, pendingBytes: number, budgetBytes: number): { photo?: Buffer; receipt: ReportReceipt } {
+  if (!report.photo) return { receipt: answer };
+  if (pendingBytes + report.photo.length <= budgetBytes) return { photo: report.photo, receipt: answer };
+  return { receipt: { ...answer, photoNote: PHOTO_BUDGET_NOTE } };
+}
+
+/** What publishing the report in `row` comes to; "published" means it may be. */
+export function publishCheck(row: Pick<ReportRow, "publish_consent" | "has_photo"> | undefined): PublishOutcome {
+  if (!row) return "missing";
+  if (row.publish_consent !== 1) return "no-consent";
+  return row.has_photo === 1 ? "published" : "no-photo";
+}
+
+/** What withdrawing the report in `row` comes to; "withdrawn" means it may be. */
+export function withdrawCheck(row: Pick<ReportRow, "review_state"> | undefined): WithdrawOutcome {
+  if (!row) return "missing";
+  if (row.review_state === "withdrawn") return "already-withdrawn";
+  return row.review_state === "published" ? "withdrawn" : "not-published";
+}
+
+export function checkPhotoBudget(photoBudgetBytes: number): void {
+  if (!(photoBudgetBytes >= 0)) throw new RangeError("photoBudgetBytes must be zero or more");
+}
+
 /** A store on the database file at `path` (created when missing), or ":memory:". */
 export function openReportStore(path: string, { photoBudgetBytes = DEFAULT_PHOTO_BUDGET_BYTES }: ReportStoreOptions = {}): ReportStore {
-  if (!(photoBudgetBytes >= 0)) throw new RangeError("photoBudgetBytes must be zero or more");
+  checkPhotoBudget(photoBudgetBytes);
   const db = openReportDatabase(path);
 
   const selectAnswer = db.prepare<[string], { answer: string }>("SELECT answer FROM reports WHERE id = ?");
@@ -202,8 +228,7 @@ export function openReportStore(path: string, { photoBudgetBytes = DEFAULT_PHOTO
   // one immediate transaction: concurrent photos cannot both fit into the last free bytes
   const addReport = db.transaction((report: ReportPayload, answer: ReportAnswer, receivedAtMs: number): ReportReceipt => {
     const link = answer.candidates[0];
-    const photo = report.photo && selectPendingPhotoBytes.get()!.bytes + report.photo.length <= photoBudgetBytes ? report.photo : undefined;
-    const receipt: ReportReceipt = report.photo && !photo ? { ...answer, photoNote: PHOTO_BUDGET_NOTE } : answer;
+    const { photo, receipt } = budgetedReceipt(report, answer, report.photo ? selectPendingPhotoBytes.get()!.bytes : 0, photoBudgetBytes);
     const inserted = insertReport.run({
       id: report.id,
       receivedAt: iso(receivedAtMs),
@@ -235,21 +260,17 @@ export function openReportStore(path: string, { photoBudgetBytes = DEFAULT_PHOTO
 
   const publish = db.transaction((id: string, { caption, launch }: { caption?: string; launch?: LaunchLink }, atMs: number): PublishOutcome => {
     const row = selectReport.get(id);
-    if (!row) return "missing";
-    if (row.publish_consent !== 1) return "no-consent";
-    if (row.has_photo !== 1) return "no-photo";
+    const outcome = publishCheck(row);
+    if (outcome !== "published") return outcome;
     if (launch) updateLink.run({ ...launch, reportId: id });
-    updatePublished.run({ id, caption: caption ?? row.caption, publishedAt: iso(atMs) });
-    return "published";
+    updatePublished.run({ id, caption: caption ?? row!.caption, publishedAt: iso(atMs) });
+    return outcome;
   });
 
   const withdraw = db.transaction((id: string): WithdrawOutcome => {
-    const row = selectReport.get(id);
-    if (!row) return "missing";
-    if (row.review_state === "withdrawn") return "already-withdrawn";
-    if (row.review_state !== "published") return "not-published";
-    updateWithdrawn.run(id);
-    return "withdrawn";
+    const outcome = withdrawCheck(selectReport.get(id));
+    if (outcome === "withdrawn") updateWithdrawn.run(id);
+    return outcome;
   });
 
   return {

@@ -20,7 +20,15 @@ describe("server settings", () => {
     [{ PORT: "70000" }, "PORT"],
     [{ PORT: "80.5" }, "PORT"],
     [{ SORVELA_NOW: "tomorrow" }, "SORVELA_NOW"],
+    [{ SORVELA_DATABASE_URL: "mysql://u:secret@db/x" }, "SORVELA_DATABASE_URL"],
+    [{ SORVELA_DATABASE_URL: "/var/reports.sqlite" }, "SORVELA_DATABASE_URL"],
   ])("refuses %j", (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it("takes a PostgreSQL address and never repeats a refused one, which may carry a password", () => {
+    expect(readSettings({ SORVELA_DATABASE_URL: "postgres://sorvela:secret@db.internal:5432/sorvela" }).databaseUrl).toBe("postgres://sorvela:secret@db.internal:5432/sorvela");
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(() => readSettings({ SORVELA_DATABASE_URL: "postgre://sorvela:secret@db" })).toThrow(expect.objectContaining({ message: expect.not.stringContaining("secret") }));
   });
 });

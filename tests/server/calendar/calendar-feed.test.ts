@@ -9,6 +9,10 @@ import { buildServer, type ServerOptions } from "../../../server/app";
 import { loadLaunchFile } from "../../../server/launches/launch-data";
 import { createRecordSource } from "../../../server/launches/launch-source";
 import { openCalendarRevisionStore } from "../../../server/calendar/sqlite-revisions";
+import { postgresRevisions } from "../../../server/calendar/postgres-revisions";
+import type { CalendarRevisions } from "../../../server/calendar/calendar-revisions";
+import { openPostgres } from "../../../server/database/postgres";
+import { postgresAvailable, usePostgres } from "../postgres-harness";
 import { FIXTURE_LAUNCHES, FIXTURE_NOW } from "../../fixtures/fixture-data";
 import { fixtureWeather } from "../../fixtures/weather";
 
@@ -414,31 +418,70 @@ describe("line folding", () => {
   });
 });
 
-describe("revisions kept in the database", () => {
-  /** Each event's SEQUENCE and LAST-MODIFIED in the subscription of a server over the SQLite file at `path`. */
-  async function revisionsAt(path: string, now: number, changes = new Map<string, Partial<LaunchRecord>>()) {
-    const calendarRevisions = openCalendarRevisionStore(path);
-    const server = await serverWith(changes, now, { calendarRevisions });
-    try {
-      const { events } = await getCalendar(server, "/api/calendar/subscription.ics?since=2026-10-01");
-      return new Map(events.map((event) => [event.uid, { sequence: event.sequence, lastModified: event.lastModified }]));
-    } finally {
-      await server.close();
-      calendarRevisions.close();
-    }
-  }
+const postgres = postgresAvailable ? usePostgres() : undefined;
 
+interface RevisionBackend {
+  name: string;
+  place(): Promise<string>; // a new, empty database
+  open(place: string): Promise<{ revisions: CalendarRevisions; close(): Promise<void> }>;
+}
+
+const REVISION_BACKENDS: RevisionBackend[] = [
+  {
+    name: "the SQLite file",
+    place: async () => join(mkdtempSync(join(tmpdir(), "sorvela-revisions-")), "reports.sqlite"),
+    async open(path) {
+      const store = openCalendarRevisionStore(path);
+      return { revisions: store, close: async () => store.close() };
+    },
+  },
+  ...(postgres ? [{
+    name: "PostgreSQL",
+    place: () => postgres.createDatabase(),
+    async open(url: string) {
+      const db = await openPostgres(url);
+      return { revisions: postgresRevisions(db), close: () => db.close() };
+    },
+  }] : []),
+];
+
+/** Each event's SEQUENCE and LAST-MODIFIED in the subscription of a server over the database at `place`. */
+async function revisionsAt({ open }: RevisionBackend, place: string, now: number, changes = new Map<string, Partial<LaunchRecord>>()) {
+  const { revisions, close } = await open(place);
+  const server = await serverWith(changes, now, { calendarRevisions: revisions });
+  try {
+    const { events } = await getCalendar(server, "/api/calendar/subscription.ics?since=2026-10-01");
+    return new Map(events.map((event) => [event.uid, { sequence: event.sequence, lastModified: event.lastModified }]));
+  } finally {
+    await server.close();
+    await close();
+  }
+}
+
+describe.each(REVISION_BACKENDS)("revisions kept in $name", (backend) => {
   it("keeps every SEQUENCE and LAST-MODIFIED across a restart, and moves on only the event whose time moved", async () => {
-    const path = join(mkdtempSync(join(tmpdir(), "sorvela-revisions-")), "reports.sqlite");
-    const first = await revisionsAt(path, NOW);
-    const restarted = await revisionsAt(path, NOW + 2 * 3_600_000);
+    const place = await backend.place();
+    const first = await revisionsAt(backend, place, NOW);
+    const restarted = await revisionsAt(backend, place, NOW + 2 * 3_600_000);
     expect(restarted).toEqual(first);
 
     const movedAt = NOW + 3 * 3_600_000;
-    const moved = await revisionsAt(path, movedAt, new Map([["fx-timed", { timing: { net: "2026-11-06T11:00:00Z", precision: "Second" } }]]));
+    const moved = await revisionsAt(backend, place, movedAt, new Map([["fx-timed", { timing: { net: "2026-11-06T11:00:00Z", precision: "Second" } }]]));
     const { [UID("fx-timed")]: timed, ...others } = Object.fromEntries(moved);
     expect(timed!.sequence).toBeGreaterThan(first.get(UID("fx-timed"))!.sequence);
     expect(timed!.lastModified).toBe("2026-11-04T11:00:00Z");
     expect(others).toEqual(Object.fromEntries([...first].filter(([uid]) => uid !== UID("fx-timed"))));
+  });
+
+  it("gives instances that revise at once, with clocks minutes apart, the same revision of every event", async () => {
+    const place = await backend.place();
+    const instances = await Promise.all([0, 5, 10, 15].map(() => backend.open(place)));
+    try {
+      const hashes = new Map(Array.from({ length: 50 }, (_, index) => [`event-${index}@sorvela`, `content-${index}`]));
+      const [first, ...others] = await Promise.all(instances.map(({ revisions }, index) => revisions.revise(hashes, NOW + index * 5 * 60_000)));
+      for (const other of others) expect(other).toEqual(first);
+    } finally {
+      for (const { close } of instances) await close();
+    }
   });
 });
