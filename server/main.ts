@@ -16,7 +16,9 @@ async function main(): Promise<void> {
     throw new Error(`页面尚未构建（${settings.staticRoot}）：请先运行 npm run build，或直接运行 npm start`);
   }
   const clock = settingsClock(settings);
-  const { source, upstream } = await openServedLaunches(settings, clock, (message) => console.warn(message));
+  const stores = await openStores(settings);
+  const { reports, calendarRevisions } = stores;
+  const { source, upstream } = await openServedLaunches(settings, clock, (message) => console.warn(message), stores.upstream);
   const weather = createWeatherClient({
     forecastBase: settings.weatherForecastUrl,
     historyBase: settings.weatherHistoryUrl,
@@ -25,8 +27,6 @@ async function main(): Promise<void> {
   const population = createPopulationClient({ base: settings.populationUrl });
   // the bundled demo warnings go with the bundled launches only, not with a records file or real launches
   const warnings = settings.warningsFile ? await loadWarnings(settings.warningsFile) : settings.launchesFile || upstream ? undefined : await loadWarnings();
-  const stores = await openStores(settings);
-  const { reports, calendarRevisions } = stores;
   const app = await buildServer({ source, weather, population, warnings, staticRoot: settings.staticRoot, logLevel: settings.logLevel, mapToken: settings.mapToken, contactImage: settings.contactImage, reports, calendarRevisions, reportsPerMinute: settings.reportsPerMinute,
     assessment: { threads: settings.assessmentThreads, maxQueue: settings.assessmentQueue, perMinute: settings.assessmentsPerMinute, precompute: true },
     trustProxy: settings.trustProxy,

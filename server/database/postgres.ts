@@ -46,6 +46,17 @@ const MIGRATIONS: readonly string[] = [
      sequence bigint NOT NULL,
      last_modified bigint NOT NULL
    );`,
+  `CREATE TABLE upstream_copy (
+     id integer PRIMARY KEY CHECK (id = 1),
+     fetched_at text NOT NULL,
+     body text NOT NULL
+   );
+   CREATE TABLE upstream_requests (at bigint NOT NULL);
+   CREATE INDEX upstream_requests_by_time ON upstream_requests (at);
+   CREATE TABLE upstream_block (
+     id integer PRIMARY KEY CHECK (id = 1),
+     until bigint NOT NULL
+   );`,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
@@ -55,6 +66,8 @@ export const LOCKS = {
   migration: 7_301_001,
   photoBudget: 7_301_002,
   calendarRevisions: 7_301_003,
+  upstreamReader: 7_301_004, // held for as long as an instance is the one reading the upstream
+  upstreamBudget: 7_301_005,
 } as const;
 
 const POOL_SIZE = 10; // per instance; PostgreSQL's default allows 100 connections in all

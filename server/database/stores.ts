@@ -1,5 +1,6 @@
 // The stores the settings name: PostgreSQL shared by several instances when
-// SORVELA_DATABASE_URL is set, else the embedded SQLite file of one instance.
+// SORVELA_DATABASE_URL is set, else the embedded SQLite file (and the upstream copy's own
+// file) of one instance.
 
 import { openCalendarRevisionStore } from "../calendar/sqlite-revisions";
 import { postgresRevisions } from "../calendar/postgres-revisions";
@@ -8,10 +9,13 @@ import { postgresReportStore } from "../reports/postgres-store";
 import { openReportStore, type ReportStore } from "../reports/store";
 import type { ServerSettings } from "../settings";
 import { openPostgres } from "./postgres";
+import { postgresUpstream } from "../launches/postgres-upstream";
+import type { SharedUpstream } from "../launches/upstream-source";
 
 export interface Stores {
   reports: ReportStore;
   calendarRevisions: CalendarRevisions;
+  upstream?: SharedUpstream; // the upstream copy and budget, when instances share them
   close(): Promise<void>;
 }
 
@@ -19,7 +23,7 @@ export async function openStores(settings: Pick<ServerSettings, "databaseUrl" | 
   const options = { photoBudgetBytes: settings.reportPhotoBudgetBytes };
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl);
-    return { reports: postgresReportStore(db, options), calendarRevisions: postgresRevisions(db), close: () => db.close() };
+    return { reports: postgresReportStore(db, options), calendarRevisions: postgresRevisions(db), upstream: postgresUpstream(db), close: () => db.close() };
   }
   const reports = openReportStore(settings.reportsDb, options);
   const calendarRevisions = openCalendarRevisionStore(settings.reportsDb);

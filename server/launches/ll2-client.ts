@@ -12,6 +12,36 @@ const DEFAULT_BACK_OFF_MS = 900_000; // a 429 without a usable Retry-After
 // more text and nesting, so 8 MiB leaves about 80 KB a launch and still bounds the memory of one read.
 export const DEFAULT_MAX_PAGE_BYTES = 8 * 1024 * 1024;
 
+/**
+ * Where the upstream requests of the last hour, and the upstream's own request to wait, are kept:
+ * in this process, or in the database that several instances share.
+ */
+export interface RequestLedger {
+  /** Counts a request at `now` when fewer than `perHour` were made in the hour before it; else the instant a request is allowed again. */
+  spend(now: number, perHour: number): Promise<number | undefined>;
+  /** The instant before which the upstream asked us not to call it; 0 when it did not. */
+  blockedUntil(): Promise<number>;
+  block(until: number): Promise<void>;
+}
+
+/** A ledger for this process alone. */
+export function memoryLedger(): RequestLedger {
+  const requestTimes: number[] = []; // ms, requests of the last hour
+  let blocked = 0;
+  return {
+    async spend(now, perHour) {
+      while (requestTimes.length > 0 && requestTimes[0]! <= now - HOUR_MS) requestTimes.shift();
+      if (requestTimes.length >= perHour) return requestTimes[0]! + HOUR_MS;
+      requestTimes.push(now);
+      return undefined;
+    },
+    blockedUntil: async () => blocked,
+    async block(until) {
+      blocked = Math.max(blocked, until);
+    },
+  };
+}
+
 export interface Ll2ClientOptions {
   baseUrl: string; // e.g. https://ll.thespacedevs.com
   key?: string;
@@ -23,6 +53,7 @@ export interface Ll2ClientOptions {
   maxPages?: number; // per list, so a runaway `next` chain cannot spend the budget
   maxPageBytes?: number; // bytes of one page's body, as decoded; a longer page is abandoned mid-read
   signal?: AbortSignal; // aborts every request, for shutting down
+  ledger?: RequestLedger; // this process's own without one
 }
 
 /** The upstream asked us to wait, or our own budget is spent: no request before `until`. */
@@ -92,24 +123,24 @@ export function createLl2Client({
   maxPages = 8,
   maxPageBytes = DEFAULT_MAX_PAGE_BYTES,
   signal,
+  ledger = memoryLedger(),
 }: Ll2ClientOptions): Ll2Client {
-  const requestTimes: number[] = []; // ms, requests of the last hour
-  let blockedUntil = 0;
+  let blockedUntil = 0; // as last learnt, for the answers' retryAt; the ledger has the word
   const root = baseUrl.replace(/\/+$/, "");
 
-  function spendRequest(): void {
+  async function spendRequest(): Promise<void> {
     const now = clock();
+    blockedUntil = Math.max(blockedUntil, await ledger.blockedUntil());
     if (now < blockedUntil) throw new Ll2BackOff(`上游限流中，${new Date(blockedUntil).toISOString()} 前不再请求`, blockedUntil);
-    while (requestTimes.length > 0 && requestTimes[0]! <= now - HOUR_MS) requestTimes.shift();
-    if (requestTimes.length >= requestsPerHour) {
-      blockedUntil = requestTimes[0]! + HOUR_MS;
+    const allowedAt = await ledger.spend(now, requestsPerHour);
+    if (allowedAt !== undefined) {
+      blockedUntil = allowedAt;
       throw new Ll2BackOff(`本小时 ${requestsPerHour} 次上游请求额度已用完`, blockedUntil);
     }
-    requestTimes.push(now);
   }
 
   async function getPage(address: URL): Promise<unknown> {
-    spendRequest();
+    await spendRequest();
     const headers: Record<string, string> = { accept: "application/json" };
     if (key) headers.authorization = `Token ${key}`;
     const timeout = AbortSignal.timeout(requestTimeoutMs);
@@ -122,6 +153,7 @@ export function createLl2Client({
     if (response.status === 429) {
       const now = clock();
       blockedUntil = now + (retryAfterMs(response.headers.get("retry-after"), now) ?? DEFAULT_BACK_OFF_MS);
+      await ledger.block(blockedUntil);
       throw new Ll2BackOff(`Launch Library 2 限流（HTTP 429），${new Date(blockedUntil).toISOString()} 前不再请求`, blockedUntil);
     }
     if (!response.ok) {

@@ -5,7 +5,7 @@
 import { loadCuratedAdditions } from "./curated-additions";
 import { loadBundledLaunches, loadBundledOfficialSources, loadLaunchFile } from "./launch-data";
 import { createRecordSource, type LaunchSource } from "./launch-source";
-import { openUpstreamSource, type UpstreamSource } from "./upstream-source";
+import { openUpstreamSource, type SharedUpstream, type UpstreamSource } from "./upstream-source";
 
 /** The service settings this needs; the server's settings record fits. */
 export interface ServedLaunchesSettings {
@@ -23,7 +23,8 @@ export interface ServedLaunches {
   upstream?: UpstreamSource; // to be closed with the server
 }
 
-export async function openServedLaunches(settings: ServedLaunchesSettings, clock: () => number, log: (message: string) => void): Promise<ServedLaunches> {
+/** `shared`: the upstream copy and budget of instances that share them; without it, this instance's own. */
+export async function openServedLaunches(settings: ServedLaunchesSettings, clock: () => number, log: (message: string) => void, shared?: SharedUpstream): Promise<ServedLaunches> {
   const { launchesFile, ll2Url } = settings;
   const records = launchesFile ? await loadLaunchFile(launchesFile) : await loadBundledLaunches();
   const localName = launchesFile ? "本地任务文件" : "内置数据集";
@@ -37,6 +38,7 @@ export async function openServedLaunches(settings: ServedLaunchesSettings, clock
     requestsPerHour: settings.ll2RequestsPerHour,
     maxPageBytes: settings.ll2MaxPageBytes,
     cachePath: settings.upstreamCache,
+    ...(shared ? { shared } : {}),
     refreshIntervalMs: settings.upstreamRefreshMs,
     curated: await loadCuratedAdditions(),
     fallback: local,

@@ -1,19 +1,21 @@
 // Launches from Launch Library 2, served from our last good copy so a page never waits on the
 // upstream: the copy is refreshed in the background on a schedule and when a request finds it
 // stale, and the answers say so in `stale`, `refreshing`, `retryAt` and `upstreamIncomplete`.
-// Only a read of both lists to their last page replaces the copy.
+// Only a read of both lists to their last page replaces the copy. Instances that share a copy
+// take turns: the one whose turn it is reads, the others take up the copy it wrote.
 
 import type { FeedEnvelope, LaunchRecord } from "../../model/launch/launch-record";
 import { withCuratedAdditions, type CuratedAddition } from "./curated-additions";
-import { createLl2Client, Ll2BackOff, Ll2IncompleteList, type Ll2ClientOptions } from "./ll2-client";
+import { createLl2Client, Ll2BackOff, Ll2IncompleteList, type Ll2ClientOptions, type RequestLedger } from "./ll2-client";
 import { convertLl2Launch, type Ll2List } from "./ll2-convert";
 import { createRecordSource, type LaunchSource } from "./launch-source";
 import { DAY_MS } from "../../model/units";
-import { readUpstreamCopy, writeUpstreamCopy, type UpstreamCopy } from "./upstream-copy";
+import { fileCopies, type CopyKeeper, type UpstreamCopy } from "./upstream-copy";
 
 export const UPSTREAM_NAME = "Launch Library 2";
 export const DEFAULT_REFRESH_INTERVAL_MS = 3_600_000; // one refresh an hour stays well inside the keyless budget
 const RETRY_SPACING_MS = 600_000; // after a failed read, the next try waits 10 minutes
+const FOLLOW_SPACING_MS = 60_000; // while another instance's turn brings no newer copy, we look again a minute later
 const MAX_TIMER_MS = 2_147_483_647; // a longer wait would overflow into an immediate timer
 const UPCOMING_REACH_MS = 31 * DAY_MS; // the 30-day feed, with a day's slack for an ageing copy
 const PREVIOUS_REACH_MS = 366 * DAY_MS; // the longest archive feed, 365 days
@@ -24,8 +26,15 @@ export const FAILED_REFRESH_WARNING = "Launch Library 2 最近一次更新未成
 export const INCOMPLETE_REFRESH_WARNING = "Launch Library 2 最近一次读到的数据不完整，仍显示此前完整读取的数据。";
 export const INCOMPLETE_NO_COPY_WARNING = "Launch Library 2 最近一次读到的数据不完整，暂以内置数据集代替。";
 
-export interface UpstreamSourceOptions extends Omit<Ll2ClientOptions, "signal"> {
-  cachePath: string; // the last good copy on disk
+/** The copy and the request budget of instances that share them; without it, this instance's own. */
+export interface SharedUpstream {
+  copies: CopyKeeper;
+  ledger: RequestLedger;
+}
+
+export interface UpstreamSourceOptions extends Omit<Ll2ClientOptions, "signal" | "ledger"> {
+  cachePath: string; // the last good copy on disk, when nothing is shared
+  shared?: SharedUpstream;
   fallback: LaunchSource; // served while there is no copy
   curated?: readonly CuratedAddition[];
   refreshIntervalMs?: number; // a copy older than this is stale and refreshed
@@ -59,9 +68,10 @@ function convertReads(reads: readonly [Ll2List, unknown[]][], log: (message: str
 }
 
 export async function openUpstreamSource(options: UpstreamSourceOptions): Promise<UpstreamSource> {
-  const { cachePath, fallback, curated = [], refreshIntervalMs = DEFAULT_REFRESH_INTERVAL_MS, clock, log = () => {} } = options;
+  const { cachePath, shared, fallback, curated = [], refreshIntervalMs = DEFAULT_REFRESH_INTERVAL_MS, clock, log = () => {} } = options;
   const shutdown = new AbortController();
-  const client = createLl2Client({ ...options, signal: shutdown.signal });
+  const copies = shared?.copies ?? fileCopies(cachePath);
+  const client = createLl2Client({ ...options, signal: shutdown.signal, ...(shared ? { ledger: shared.ledger } : {}) });
 
   let copy: UpstreamCopy | undefined;
   let served: LaunchSource | undefined; // the copy with our additions, behind the feed rules
@@ -69,6 +79,7 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
   let lastFailed = false;
   let incompleteSinceGood = false; // a read stopped short since the last complete one; said in every answer
   let lastAttemptAt = Number.NEGATIVE_INFINITY;
+  let following = false; // the last read was another instance's turn
   let timer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
   const refreshListeners = new Set<() => void>();
@@ -79,18 +90,36 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
     served = createRecordSource({ records: () => records, clock, fetchedAt: next.fetchedAt, name: UPSTREAM_NAME, coverageComplete: next.coverageComplete });
   }
 
-  try {
-    const stored = await readUpstreamCopy(cachePath);
-    if (stored) adopt(stored);
-  } catch (error) {
-    log(`上游数据副本 ${cachePath} 无法使用，已忽略，下次成功读取时替换：${(error as Error).message}`);
+  /** Takes up the stored copy when it is newer than ours; true when it was. */
+  async function takeStored(): Promise<boolean> {
+    let stored: UpstreamCopy | undefined;
+    try {
+      stored = await copies.read();
+    } catch (error) {
+      log(`上游数据副本（${copies.where}）无法使用，已忽略，下次成功读取时替换：${(error as Error).message}`);
+      return false;
+    }
+    if (!stored || (copy && Date.parse(stored.fetchedAt) <= Date.parse(copy.fetchedAt))) return false;
+    adopt(stored);
+    return true;
   }
+
+  await takeStored();
 
   const isStale = (now: number) => copy === undefined || now - Date.parse(copy.fetchedAt) >= refreshIntervalMs;
 
   async function read(): Promise<void> {
     if (clock() < client.blockedUntil()) return; // the upstream asked us to wait: no request before then
     lastAttemptAt = clock();
+    following = !(await copies.takeTurn());
+    if (following) {
+      // another instance reads: serve what it wrote, as if we had read it
+      if (closed || !(await takeStored())) return;
+      lastFailed = false;
+      incompleteSinceGood = false;
+      for (const listener of refreshListeners) listener();
+      return;
+    }
     let next: UpstreamCopy;
     try {
       const upcoming = await client.readList("upcoming", { ordering: "net", net__lte: iso(lastAttemptAt + UPCOMING_REACH_MS) });
@@ -114,9 +143,9 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
     incompleteSinceGood = false;
     for (const listener of refreshListeners) listener();
     try {
-      await writeUpstreamCopy(cachePath, next);
+      await copies.write(next);
     } catch (error) {
-      log(`上游数据副本 ${cachePath} 写入失败：${(error as Error).message}`);
+      log(`上游数据副本（${copies.where}）写入失败：${(error as Error).message}`);
     }
   }
 
@@ -124,7 +153,8 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
     clearTimeout(timer);
     if (closed) return;
     const now = clock();
-    const due = copy !== undefined && !lastFailed ? Date.parse(copy.fetchedAt) + refreshIntervalMs : lastAttemptAt + RETRY_SPACING_MS;
+    const fresh = copy !== undefined && !lastFailed ? Date.parse(copy.fetchedAt) + refreshIntervalMs : undefined;
+    const due = following && !(fresh !== undefined && fresh > now) ? lastAttemptAt + FOLLOW_SPACING_MS : fresh ?? lastAttemptAt + RETRY_SPACING_MS;
     const wait = Math.min(Math.max(due, client.blockedUntil(), now) - now, MAX_TIMER_MS);
     timer = setTimeout(() => void refresh(), wait);
     timer.unref?.();
@@ -188,6 +218,7 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
       refreshListeners.clear();
       clearTimeout(timer);
       shutdown.abort();
+      void copies.close();
     },
   };
 }
