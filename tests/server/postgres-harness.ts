@@ -43,38 +43,31 @@ export interface TestPostgres {
   createDatabase(): Promise<string>;
 }
 
-/** Starts a cluster before the file's tests and stops it after them. */
-export function usePostgres(): TestPostgres {
+export interface PostgresCluster extends TestPostgres {
+  stop(): void;
+}
+
+/**
+ * A new cluster in a temporary folder, started on a free port; `stop` ends it and removes the
+ * folder. Not `durable`, it skips fsync: the tests kill our instances, never the database.
+ */
+export async function startPostgresCluster({ durable = false } = {}): Promise<PostgresCluster> {
+  if (!postgresBinaries) throw new Error("PostgreSQL is not installed (Debian: apt-get install postgresql)");
   const root = process.getuid?.() === 0;
-  let folder = "";
-  let port = 0;
-  let databases = 0;
   const run = (command: string, args: string[]) => {
-    const path = join(postgresBinaries!, command);
+    const path = join(postgresBinaries, command);
     execFileSync(root ? "runuser" : path, root ? ["-u", "postgres", "--", path, ...args] : args, { stdio: "pipe" });
   };
-
-  beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), "sorvela-pg-"));
-    if (root) {
-      chmodSync(folder, 0o777);
-      execFileSync("chown", ["postgres", folder]);
-    }
-    port = await freePort();
-    run("initdb", ["-D", join(folder, "data"), "-A", "trust", "-U", "sorvela", "-E", "UTF8", "--locale=C", "--no-sync"]);
-    // fsync off: these tests kill our instances, never the database
-    run("pg_ctl", ["-D", join(folder, "data"), "-l", join(folder, "log"), "-w", "-o", `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`, "start"]);
-  }, 60_000);
-
-  afterAll(() => {
-    if (!folder) return;
-    try {
-      run("pg_ctl", ["-D", join(folder, "data"), "-m", "immediate", "stop"]);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
-
+  const folder = mkdtempSync(join(tmpdir(), "sorvela-pg-"));
+  if (root) {
+    chmodSync(folder, 0o777);
+    execFileSync("chown", ["postgres", folder]);
+  }
+  const port = await freePort();
+  const data = join(folder, "data");
+  run("initdb", ["-D", data, "-A", "trust", "-U", "sorvela", "-E", "UTF8", "--locale=C", "--no-sync"]);
+  run("pg_ctl", ["-D", data, "-l", join(folder, "log"), "-w", "-o", `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=${durable ? "on" : "off"}`, "start"]);
+  let databases = 0;
   return {
     async createDatabase() {
       const name = `sorvela_test_${++databases}`;
@@ -87,5 +80,22 @@ export function usePostgres(): TestPostgres {
       }
       return `postgres://sorvela@127.0.0.1:${port}/${name}`;
     },
+    stop() {
+      try {
+        run("pg_ctl", ["-D", data, "-m", "immediate", "stop"]);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
   };
+}
+
+/** Starts a cluster before the file's tests and stops it after them. */
+export function usePostgres(): TestPostgres {
+  let cluster: PostgresCluster | undefined;
+  beforeAll(async () => {
+    cluster = await startPostgresCluster();
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+  return { createDatabase: () => cluster!.createDatabase() };
 }

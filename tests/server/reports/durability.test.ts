@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,52 +7,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openReportDatabase, SCHEMA_VERSION } from "../../../server/reports/database";
 import { openReportStore } from "../../../server/reports/store";
 import { readSettings } from "../../../server/settings";
-import { dataAddress, jpegOfSize, miniSite, newReportId, REPORT_LAUNCHES, reportPayload } from "../../fixtures/report-fixtures";
+import { dataAddress, jpegOfSize, miniSite, reportPayload } from "../../fixtures/report-fixtures";
+import { openPostgres } from "../../../server/database/postgres";
+import { postgresAvailable, usePostgres } from "../postgres-harness";
+import { burstOfReports, exited, killServers, startServer } from "../../fixtures/server-process";
 
 const REPOSITORY = fileURLToPath(new URL("../../../", import.meta.url));
-const STARTED = /已启动：(http:\/\/127\.0\.0\.1:\d+)\//;
 const BURST = 120;
 const KILL_AFTER = 30; // acknowledged reports before the crash
 
-const children: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-});
-
-/** Our real server as its own process (one process: no launcher between us and it), and its origin. */
-async function startServer(databasePath: string, siteRoot: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: REPOSITORY,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      LOG_LEVEL: "silent",
-      SORVELA_NOW: "2026-11-04T08:00:00Z",
-      SORVELA_LAUNCHES_FILE: REPORT_LAUNCHES,
-      SORVELA_LL2_URL: "off", // tests never reach out
-      SORVELA_STATIC_ROOT: siteRoot,
-      SORVELA_REPORTS_DB: databasePath,
-      SORVELA_REPORTS_PER_MINUTE: "100000", // the burst comes from one address
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  const origin = await new Promise<string>((resolve, reject) => {
-    let printed = "";
-    child.stdout!.on("data", (chunk: Buffer) => {
-      printed += chunk.toString();
-      const started = STARTED.exec(printed);
-      if (started) resolve(started[1]!);
-    });
-    child.stderr!.on("data", (chunk: Buffer) => (printed += chunk.toString()));
-    child.once("exit", (code) => reject(new Error(`server exited (${code}) before starting: ${printed}`)));
-  });
-  return { child, origin };
-}
-
-const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve(undefined) : child.once("exit", resolve)));
+afterEach(killServers);
 
 function post(origin: string, payload: Record<string, unknown>): Promise<Response> {
   return fetch(`${origin}/sorvela-analytics/report`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(payload) });
@@ -95,26 +58,9 @@ describe("a crash in the middle of a burst of reports", () => {
     const first = await startServer(databasePath, site);
 
     const photo = dataAddress(jpegOfSize(200_000)); // makes each write take a while
-    const acknowledged = new Map<string, unknown>();
-    let killed = false;
-    const submissions = Array.from({ length: BURST }, async (_, index) => {
-      const id = newReportId();
-      const payload = reportPayload({ id, ...(index % 2 === 0 ? { photo, publishConsent: true } : {}) });
-      try {
-        const response = await post(first.origin, payload);
-        if (response.status !== 200) return;
-        const answer = await response.json();
-        acknowledged.set(id, answer);
-        if (!killed && acknowledged.size >= KILL_AFTER) {
-          killed = true;
-          first.child.kill("SIGKILL");
-        }
-      } catch {
-        // cut off by the crash: never acknowledged
-      }
+    const acknowledged = await burstOfReports({
+      count: BURST, origin: () => first.origin, changes: (index) => (index % 2 === 0 ? { photo, publishConsent: true } : {}), killAfter: KILL_AFTER, victim: first,
     });
-    await Promise.all(submissions);
-    await exited(first.child);
     expect(first.child.signalCode).toBe("SIGKILL");
     expect(acknowledged.size).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(acknowledged.size).toBeLessThan(BURST); // the crash did cut the burst
@@ -137,5 +83,41 @@ describe("a crash in the middle of a burst of reports", () => {
     second.child.kill("SIGTERM");
     await exited(second.child);
     expect(second.child.exitCode).toBe(0);
+  }, 60_000);
+});
+
+const postgres = postgresAvailable ? usePostgres() : undefined;
+
+describe.skipIf(!postgres)("one of two instances on PostgreSQL killed in the middle of a burst of reports", () => {
+  it("loses no report either of them acknowledged, and the other goes on answering", async () => {
+    const url = await postgres!.createDatabase();
+    const site = miniSite();
+    const env = { SORVELA_DATABASE_URL: url };
+    const [victim, survivor] = await Promise.all([startServer("", site, env), startServer("", site, env)]);
+    const photo = dataAddress(jpegOfSize(200_000));
+    const acknowledged = new Set((await burstOfReports({
+      count: BURST,
+      origin: (index) => (index % 2 === 0 ? victim : survivor).origin,
+      changes: (index) => (index % 3 === 0 ? { photo, publishConsent: true } : {}),
+      killAfter: KILL_AFTER,
+      victim,
+    })).keys());
+    expect(victim.child.signalCode).toBe("SIGKILL");
+    expect(acknowledged.size).toBeLessThan(BURST); // the crash did cut the burst
+    expect(acknowledged.size).toBeGreaterThan(BURST / 2); // the survivor took its half
+
+    const db = await openPostgres(url);
+    try {
+      const { rows } = await db.pool.query<{ id: string }>("SELECT id FROM reports");
+      const stored = new Set(rows.map((row) => row.id));
+      for (const id of acknowledged) expect(stored.has(id)).toBe(true);
+    } finally {
+      await db.close();
+    }
+    const summary = await (await fetch(`${survivor.origin}/sorvela-analytics/report-summary`)).json();
+    expect(summary.counts["rp-wenchang-evening"]).toBeGreaterThanOrEqual(acknowledged.size);
+    survivor.child.kill("SIGTERM");
+    await exited(survivor.child);
+    expect(survivor.child.exitCode).toBe(0);
   }, 60_000);
 });
