@@ -6,6 +6,8 @@ import { openUpstreamSource, type UpstreamSource } from "../../../server/launche
 import { FIXTURE_NOW } from "../../fixtures/fixture-data";
 import { startFakeUpstream, type FakeUpstream } from "../../fixtures/ll2/fake-upstream";
 import { postgresAvailable, usePostgres } from "../postgres-harness";
+import { miniSite } from "../../fixtures/report-fixtures";
+import { exited, killServers, startServer } from "../../fixtures/server-process";
 
 const START = Date.parse(FIXTURE_NOW);
 const MINUTE_MS = 60_000;
@@ -52,6 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  killServers();
   for (const close of closing.splice(0).reverse()) await close();
   await upstream?.close();
 });
@@ -84,6 +87,23 @@ describe.skipIf(!postgres)("instances sharing the upstream through PostgreSQL", 
     now += REFRESH_MS;
     await b.source.refresh();
     expect(upstream.requests).toHaveLength(2 * READ_REQUESTS);
+    expect(await fetchedAt(b.source)).toBe(new Date(START + REFRESH_MS).toISOString());
+  });
+
+  it("hand reading on when the reader's process is killed with SIGKILL", async () => {
+    const reader = await startServer("", miniSite(), {
+      SORVELA_DATABASE_URL: url, SORVELA_LL2_URL: upstream.baseUrl, SORVELA_NOW: FIXTURE_NOW, SORVELA_LL2_REFRESH_MINUTES: String(REFRESH_MS / MINUTE_MS),
+    });
+    await expect.poll(() => upstream.requests.length).toBe(READ_REQUESTS); // its first read, at start-up
+    const b = await instance();
+    expect(await fetchedAt(b.source)).toBe(new Date(START).toISOString()); // the copy the process wrote
+    reader.child.kill("SIGKILL");
+    await exited(reader.child);
+    now += REFRESH_MS;
+    await expect.poll(async () => {
+      await b.source.refresh(); // the database lets go of the dead reader's lock when it notices the connection gone
+      return upstream.requests.length;
+    }).toBe(2 * READ_REQUESTS);
     expect(await fetchedAt(b.source)).toBe(new Date(START + REFRESH_MS).toISOString());
   });
 
