@@ -37,11 +37,14 @@ async function instance(requestsPerHour = 15): Promise<Instance> {
   return { db, source };
 }
 
-/** Ends the connection that holds the reader's turn, as the database does when its instance is killed. */
+const HELD = `SELECT pid FROM pg_locks
+  WHERE locktype = 'advisory' AND objid = $1 AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`;
+
+/** Ends the connection that holds the reader's turn, as the database does when its instance is killed, and waits until it is gone. */
 async function killReader(db: Postgres): Promise<void> {
-  const { rowCount } = await db.pool.query(`SELECT pg_terminate_backend(pid) FROM pg_locks
-     WHERE locktype = 'advisory' AND objid = $1 AND granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`, [LOCKS.upstreamReader]);
+  const { rowCount } = await db.pool.query(`SELECT pg_terminate_backend(pid) FROM (${HELD}) AS held`, [LOCKS.upstreamReader]);
   expect(rowCount).toBe(1);
+  await expect.poll(async () => (await db.pool.query(HELD, [LOCKS.upstreamReader])).rowCount).toBe(0); // the backend ends a moment later
 }
 
 const fetchedAt = async (source: UpstreamSource) => (await source.upcoming(30)).meta.fetchedAt;
