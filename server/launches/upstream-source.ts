@@ -111,7 +111,14 @@ export async function openUpstreamSource(options: UpstreamSourceOptions): Promis
   async function read(): Promise<void> {
     if (clock() < client.blockedUntil()) return; // the upstream asked us to wait: no request before then
     lastAttemptAt = clock();
-    following = !(await copies.takeTurn());
+    try {
+      following = !(await copies.takeTurn());
+    } catch (error) {
+      // a database that cannot say whose turn it is: this round reads nothing, the next one asks again
+      lastFailed = true;
+      log(`无法确定由哪个实例读取 Launch Library 2：${(error as Error).message}`);
+      return;
+    }
     if (following) {
       // another instance reads: serve what it wrote, as if we had read it
       if (closed || !(await takeStored())) return;

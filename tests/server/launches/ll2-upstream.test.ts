@@ -6,7 +6,8 @@ import type { FeedEnvelope } from "../../../model/launch/launch-record";
 import { buildServer } from "../../../server/app";
 import { launchDataLines } from "../../../pages/sources/data-sources";
 import { loadCuratedAdditions } from "../../../server/launches/curated-additions";
-import { retryAfterMs } from "../../../server/launches/ll2-client";
+import { memoryLedger, retryAfterMs } from "../../../server/launches/ll2-client";
+import type { CopyKeeper } from "../../../server/launches/upstream-copy";
 import { createRecordSource } from "../../../server/launches/launch-source";
 import {
   DEFAULT_REFRESH_INTERVAL_MS,
@@ -145,6 +146,22 @@ describe("reading Launch Library 2", () => {
 });
 
 describe("freshness", () => {
+  it("goes on serving, and asks nothing of the upstream, while a shared database cannot say whose turn it is to read", async () => {
+    const copies: CopyKeeper = {
+      where: "PostgreSQL", read: async () => undefined, write: async () => {}, close: async () => {},
+      takeTurn: async () => {
+        throw new Error("connection refused");
+      },
+    };
+    const source = await open({ shared: { copies, ledger: memoryLedger() } });
+    await source.refresh(); // resolves: a rejected refresh would end the process from its timer
+    expect(upstream.requests).toHaveLength(0);
+    const answer = await source.upcoming(30);
+    expect(ids(answer)).toEqual([FALLBACK_ID]);
+    expect(answer.meta.warning).toBe(UNREACHABLE_WARNING);
+    expect(logs.at(-1)).toContain("connection refused");
+  });
+
   it("answers at once from the stale copy while a refresh runs, then with the new read", async () => {
     const source = await open();
     await source.refresh();
