@@ -133,12 +133,13 @@ export async function openPostgres(url: string): Promise<Postgres> {
         await client.query("BEGIN");
         const result = await work(client);
         await client.query("COMMIT");
+        client.release();
         return result;
       } catch (error) {
-        await client.query("ROLLBACK").catch(() => {});
+        // a connection that cannot even roll back is closed, not handed to the next transaction
+        const broken = await client.query("ROLLBACK").then(() => false, () => true);
+        client.release(broken);
         throw error;
-      } finally {
-        client.release();
       }
     },
     close: () => pool.end(),
