@@ -68,7 +68,7 @@ try {
   const stored = new Set((await db.pool.query<{ id: string }>("SELECT id FROM reports")).rows.map((row) => row.id));
   await db.close();
   const lost = [...acknowledged].filter((id) => !stored.has(id)).length;
-  console.log(`burst of ${BURST} reports to two instances, one killed with SIGKILL after ${KILL_AFTER} acknowledgements: ${acknowledged.size} acknowledged, ${stored.size} stored, ${lost} acknowledged but lost`);
+  console.log(`burst of ${BURST} reports to two instances, one killed with SIGKILL after ${KILL_AFTER} of its own acknowledgements: ${acknowledged.size} acknowledged, ${stored.size} stored, ${lost} acknowledged but lost`);
   killServers();
 } finally {
   killServers();

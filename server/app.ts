@@ -6,7 +6,9 @@ import type { Duplex } from "node:stream";
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../common/api-paths";
-import { daysSince, launchCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile } from "./calendar/calendar-feed";
+import { daysSince, launchCalendar, placeCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile } from "./calendar/calendar-feed";
+import { parsePlaceCalendarQuery } from "./calendar/place-calendar";
+import { preciseTime } from "../model/launch/schedule";
 import { memoryRevisions, type CalendarRevisions } from "./calendar/calendar-revisions";
 import { parseAssessmentQuery, SIMULATION_TIME_ERROR, simulationTimeParameter } from "./assessment/cloud-assessment";
 import { AssessmentsBusy } from "./assessment/assessment-pool";
@@ -181,6 +183,21 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     if (start === undefined) return jsonError(reply, 400, "参数 since 须为 1900-01-01 至今天（北京时间）之间的日期，格式 YYYY-MM-DD");
     const [past, upcoming] = await Promise.all([source.previous(daysSince(start, now)), source.upcoming(30)]);
     return sendCalendar(reply, await subscriptionCalendar(past, upcoming, start, { revisions, now }));
+  });
+
+  // the place stays out of the log: no request line for this route
+  app.get("/calendar/place.ics", { logLevel: "warn" }, async (request, reply) => {
+    const query = parsePlaceCalendarQuery((request.query ?? {}) as Record<string, unknown>);
+    if (typeof query === "string") return jsonError(reply, 400, query);
+    const upcoming = await source.upcoming(30);
+    const asked = upcoming.results.filter(preciseTime).map((launch) => ({ launch, prepared: placeAnswerOf(launch, query.place) }));
+    // one file counts as one computation against the client, however many launches it holds
+    const answers = await computed(request, reply, {
+      ready: asked.every(({ prepared }) => prepared.ready),
+      answer: () => Promise.all(asked.map(async ({ launch, prepared }) => ({ launch, answer: await prepared.answer() }))),
+    });
+    if ("refused" in answers) return answers.refused;
+    return sendCalendar(reply, await placeCalendar(answers.value, query, upcoming.meta.fetchedAt, { revisions, now: source.now() }));
   });
 
   app.get<{ Params: { id: string } }>("/launches/:id", async (request, reply) => {

@@ -9,17 +9,21 @@ import { DAY_MS } from "../../model/units";
 import { calendarDating } from "../../model/launch/calendar-dating";
 import { calendarEntry, type CalendarEntry, type EntryStatus } from "./calendar-entry";
 import { contentHash, type CalendarRevisions } from "./calendar-revisions";
+import { placeEntry, placeName, placeUid, type PlaceCalendarQuery } from "./place-calendar";
+import type { PlaceAnswer } from "../../model/plume/place-answer";
 
 const UID_DOMAIN = "sorvela-rocket-cloud";
 const PRODUCT_ID = "//Sorvela//Sorvela Rocket Cloud//ZH";
 const SUBSCRIPTION_NAME = "Sorvela·全球航天发射日历";
 const PLAN_NAME = "Sorvela·未来 30 天发射计划";
 const LAUNCH_NAME = "Sorvela·单次发射日程";
+const PLACE_NAME = "Sorvela·我能看到的火箭云";
 const REFRESH_SECONDS = 3_600; // how often we ask subscribed programs to read again
 const STATUSES: Record<EntryStatus, ICalEventStatus> = { CONFIRMED: ICalEventStatus.CONFIRMED, TENTATIVE: ICalEventStatus.TENTATIVE, CANCELLED: ICalEventStatus.CANCELLED };
 
 const PLAN_FILE_NAME = "sorvela-30-days.ics";
 const SUBSCRIPTION_FILE_NAME = "sorvela-subscription.ics";
+const PLACE_FILE_NAME = "sorvela-rocket-clouds.ics";
 
 export interface CalendarContext {
   revisions: CalendarRevisions;
@@ -43,12 +47,17 @@ export interface LaunchFileExtras {
 /** RFC 5545 text: every content line ends with CRLF, the last one too. */
 const withFinalLineEnd = (text: string) => (text.endsWith("\r\n") ? text : `${text}\r\n`);
 
-async function calendarBody(name: string, launches: readonly LaunchRecord[], stamp: number, { revisions, now }: CalendarContext, refresh: boolean, extras: LaunchFileExtras = {}): Promise<string> {
+/** Each dated launch's entry, by UID. */
+function launchEntries(launches: readonly LaunchRecord[]): Map<string, CalendarEntry> {
   const entries = new Map<string, CalendarEntry>();
   for (const launch of launches) {
     const entry = calendarEntry(launch);
     if (entry) entries.set(uid(launch.id), entry);
   }
+  return entries;
+}
+
+async function calendarBody(name: string, entries: ReadonlyMap<string, CalendarEntry>, stamp: number, { revisions, now }: CalendarContext, refresh: boolean, extras: LaunchFileExtras = {}): Promise<string> {
   // the revision follows the launch alone: a watcher's reminder or place is no new version of it
   const revised = await revisions.revise(new Map([...entries].map(([id, entry]) => [id, contentHash(entry)])), now);
   const calendar = ical({ name, prodId: PRODUCT_ID, ...(refresh ? { ttl: REFRESH_SECONDS } : {}) });
@@ -103,12 +112,12 @@ function launchFileName(id: string): string {
 /** One launch's file, or undefined while the launch has no date. */
 export async function launchCalendar(launch: LaunchRecord, fetchedAt: string | undefined, context: CalendarContext, extras: LaunchFileExtras = {}): Promise<CalendarFile | undefined> {
   if (!calendarDating(launch)) return undefined;
-  return file(await calendarBody(LAUNCH_NAME, [launch], stampOf([fetchedAt], context.now), context, false, extras), launchFileName(launch.id), "attachment");
+  return file(await calendarBody(LAUNCH_NAME, launchEntries([launch]), stampOf([fetchedAt], context.now), context, false, extras), launchFileName(launch.id), "attachment");
 }
 
 /** The upcoming feed as a one-time download. */
 export async function planCalendar(upcoming: FeedEnvelope, context: CalendarContext): Promise<CalendarFile> {
-  return file(await calendarBody(PLAN_NAME, upcoming.results, stampOf([upcoming.meta.fetchedAt], context.now), context, false), PLAN_FILE_NAME, "attachment");
+  return file(await calendarBody(PLAN_NAME, launchEntries(upcoming.results), stampOf([upcoming.meta.fetchedAt], context.now), context, false), PLAN_FILE_NAME, "attachment");
 }
 
 /**
@@ -129,7 +138,22 @@ export async function subscriptionCalendar(past: FeedEnvelope, upcoming: FeedEnv
   const byId = new Map<string, LaunchRecord>();
   const fromStart = past.results.filter((launch) => launchTimeMs(launch) >= start).toReversed(); // oldest first
   for (const launch of [...fromStart, ...upcoming.results]) if (!byId.has(launch.id)) byId.set(launch.id, launch);
-  const text = await calendarBody(SUBSCRIPTION_NAME, [...byId.values()], stampOf([past.meta.fetchedAt, upcoming.meta.fetchedAt], context.now), context, true);
+  const text = await calendarBody(SUBSCRIPTION_NAME, launchEntries([...byId.values()]), stampOf([past.meta.fetchedAt, upcoming.meta.fetchedAt], context.now), context, true);
   // calendar programs read it; a browser that opens it may show it rather than save it
   return file(text, SUBSCRIPTION_FILE_NAME, "inline");
+}
+
+/**
+ * The rocket clouds one place can see among the coming launches, each over its window there. A
+ * launch that stops being visible, or whose time is no longer fixed, leaves the file: calendar
+ * programs drop from a subscription what its next read no longer holds.
+ */
+export async function placeCalendar(answers: readonly { launch: LaunchRecord; answer: PlaceAnswer }[], query: PlaceCalendarQuery, fetchedAt: string | undefined, context: CalendarContext): Promise<CalendarFile> {
+  const entries = new Map<string, CalendarEntry>();
+  for (const { launch, answer } of answers) {
+    const entry = placeEntry(launch, answer, query);
+    if (entry) entries.set(placeUid(launch.id, query.place, UID_DOMAIN), entry);
+  }
+  const text = await calendarBody(`${PLACE_NAME} · ${placeName(query.place)}`, entries, stampOf([fetchedAt], context.now), context, true);
+  return file(text, PLACE_FILE_NAME, "inline");
 }
