@@ -60,6 +60,14 @@ export function launchCalendarPath(base: string, id: string, { alarmMinutes, pla
   return `${launchPath(base, id, ".ics")}${text ? `?${text}` : ""}`;
 }
 
+/** A coordinate to a tenth of a degree (about 10 km), without a negative zero: as precise as a place's calendar gets. */
+export const tenthOfDegree = (degrees: number): number => Math.round(degrees * 10) / 10 + 0;
+
+/** The calendar of the rocket clouds a place can see, the place rounded to a tenth of a degree. */
+export function placeCalendarPath(base: string, { latitude, longitude }: { latitude: number; longitude: number }): string {
+  return `${base}calendar/place.ics?latitude=${tenthOfDegree(latitude).toFixed(1)}&longitude=${tenthOfDegree(longitude).toFixed(1)}`;
+}
+
 /** The answer for one place: can the plume be seen from there, when and where to look. */
 export function placeVisibilityPath(base: string, id: string, { latitude, longitude }: { latitude: number; longitude: number }): string {
   return `${launchPath(base, id, "/place-visibility")}?latitude=${latitude}&longitude=${longitude}`;

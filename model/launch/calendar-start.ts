@@ -1,7 +1,7 @@
 // The fixed start of the calendar subscription, kept in the page's storage and shared by the map
 // page's dialog and the calendar page: a Beijing date the subscription's past runs from.
 
-import { PAGE_API_BASE } from "../../common/api-paths";
+import { PAGE_API_BASE, placeCalendarPath } from "../../common/api-paths";
 import { beijingDate } from "./time-display";
 import { DAY_MS } from "../units";
 
@@ -48,6 +48,11 @@ export function subscriptionAddress(pageUrl: string, since: string, base = PAGE_
   const url = new URL(`${base}calendar/subscription.ics`, pageUrl);
   url.searchParams.set("since", since);
   return url.toString();
+}
+
+/** The absolute address of the place's calendar of rocket clouds, for the page at `pageUrl`. */
+export function placeSubscriptionAddress(pageUrl: string, place: { latitude: number; longitude: number }, base = PAGE_API_BASE): string {
+  return new URL(placeCalendarPath(base, place), pageUrl).toString();
 }
 
 /** The same address for calendar programs that subscribe through the "webcal:" scheme. */

@@ -3,13 +3,14 @@
 // runs once per page load; the subscription block never depends on the launch request.
 
 import { launchPath, listBasePath, PAGE_API_BASE } from "../../common/api-paths";
-import { calendarStart, subscriptionAddress } from "../../model/launch/calendar-start";
+import { calendarStart, placeSubscriptionAddress, subscriptionAddress } from "../../model/launch/calendar-start";
+import { placeFromAddress, rememberedPlace } from "../../web/chosen-place";
 import { localStore } from "../../web/browser-storage";
 import { launchCopyText, launchName, launchTimeText } from "./calendar-launch";
 import { fetchJson, platformFetch, RequestFailure, type JsonAnswer } from "../../web/fetch-json";
 import type { LaunchRecord } from "../../model/launch/launch-record";
 import { calendarDating } from "../../model/launch/calendar-dating";
-import { subscriptionLinks } from "../../web/calendar-links";
+import { PLACE_CALENDAR_NAME, subscriptionLinks } from "../../web/calendar-links";
 import { copyToClipboard } from "../../web/clipboard";
 
 const LAUNCH_TIMEOUT_MS = 15_000; // a launch that never answers must not leave "正在核对任务…" forever
@@ -17,18 +18,17 @@ const UNAVAILABLE = "任务暂不可用，请返回首页刷新后重试。";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-function showSubscription(pageUrl: string, requestedSince: string | null): void {
-  const since = calendarStart(Date.now(), localStore(), requestedSince);
-  const address = subscriptionAddress(pageUrl, since);
-  const field = byId<HTMLInputElement>("subscription-address");
-  const state = byId("subscription-state");
+/** Fills one subscription block, its elements named `{prefix}-address`, `-since`, `-webcal`, `-google`, `-outlook`, `-state` and `copy-{prefix}`. */
+function fillSubscription(prefix: string, address: string, note: string, name?: string): void {
+  const field = byId<HTMLInputElement>(`${prefix}-address`);
+  const state = byId(`${prefix}-state`);
   field.value = address;
-  byId("subscription-since").textContent = `从 ${since} 开始回溯，持续保留已收录记录，并加入后续公开的发射计划。不受首页筛选影响。`;
-  const links = subscriptionLinks(address);
-  byId<HTMLAnchorElement>("subscription-webcal").href = links.webcal;
-  byId<HTMLAnchorElement>("subscription-google").href = links.google;
-  byId<HTMLAnchorElement>("subscription-outlook").href = links.outlook;
-  byId("copy-subscription").addEventListener("click", async () => {
+  byId(`${prefix}-since`).textContent = note;
+  const links = subscriptionLinks(address, name);
+  byId<HTMLAnchorElement>(`${prefix}-webcal`).href = links.webcal;
+  byId<HTMLAnchorElement>(`${prefix}-google`).href = links.google;
+  byId<HTMLAnchorElement>(`${prefix}-outlook`).href = links.outlook;
+  byId(`copy-${prefix}`).addEventListener("click", async () => {
     if (await copyToClipboard(address)) {
       state.textContent = "已复制。请在日历软件中添加网址订阅；复制本身尚未建立订阅。";
       return;
@@ -37,6 +37,20 @@ function showSubscription(pageUrl: string, requestedSince: string | null): void 
     field.select();
     state.textContent = "自动复制不可用，请长按或选中上方地址复制。";
   });
+}
+
+function showSubscription(pageUrl: string, requestedSince: string | null): void {
+  const since = calendarStart(Date.now(), localStore(), requestedSince);
+  fillSubscription("subscription", subscriptionAddress(pageUrl, since), `从 ${since} 开始回溯，持续保留已收录记录，并加入后续公开的发射计划。不受首页筛选影响。`);
+}
+
+/** The place's own subscription, once the reader has set a place on another page (or in this page's address). */
+function showPlaceSubscription(pageUrl: string, parameters: URLSearchParams): void {
+  const place = placeFromAddress(parameters) ?? rememberedPlace(localStore());
+  if (!place) return;
+  byId("place-none").hidden = true;
+  byId("place-block").hidden = false;
+  fillSubscription("place", placeSubscriptionAddress(pageUrl, place), `地点：${place.name}。未来 30 天里从这里可能看到火箭云（观看质量尚可及以上）的发射，各在这里的观看时段。`, PLACE_CALENDAR_NAME);
 }
 
 /** The service's answer for one launch; a request that got no answer fails in Chinese. */
@@ -87,6 +101,7 @@ function start(): void {
   const siteRoot = new URL(`${listBasePath(location.pathname)}/`, location.href).href;
   byId<HTMLAnchorElement>("back-link").href = siteRoot;
   showSubscription(location.href, parameters.get("since"));
+  showPlaceSubscription(location.href, parameters);
   const launchId = parameters.get("launch");
   if (launchId !== null) void showSingleLaunch(launchId, siteRoot);
 }

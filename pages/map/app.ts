@@ -673,7 +673,7 @@ historyDaysSelect.addEventListener("change", () => {
   void feed.load();
 });
 element("open-3d").addEventListener("click", open3d);
-const utility = installUtilityDialog();
+const utility = installUtilityDialog(() => places.current());
 element("about").addEventListener("click", utility.showGuide);
 element("subscribe").addEventListener("click", utility.showSubscription);
 installReportTabs((section) => mountObservationArchive(section, { onReplay: replayArchiveMission, loadTasks: feed.archiveTasks }));

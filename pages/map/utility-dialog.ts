@@ -1,12 +1,13 @@
 // The modal utility dialog of the main page: the usage guide, or the calendar subscription
 // with its copy and download buttons. Opening one replaces the other's content.
 
-import { calendarStart, subscriptionAddress } from "../../model/launch/calendar-start";
+import { calendarStart, placeSubscriptionAddress, subscriptionAddress } from "../../model/launch/calendar-start";
+import type { ChosenPlace } from "../../web/chosen-place";
 import { localStore } from "../../web/browser-storage";
 import { escapeHtml } from "../../common/markup";
 import { SITE_LINKS } from "../../web/site-links";
 import { downloadCalendar } from "./calendar-download";
-import { subscriptionLinks } from "../../web/calendar-links";
+import { PLACE_CALENDAR_NAME, subscriptionLinks } from "../../web/calendar-links";
 import { copyToClipboard } from "../../web/clipboard";
 
 const DATA_SOURCES_PAGE = "./data-sources.html";
@@ -65,7 +66,39 @@ export interface UtilityDialog {
   showSubscription(): void;
 }
 
-export function installUtilityDialog(now: () => number = Date.now): UtilityDialog {
+/** `place`: the place set on the page, whose own calendar of rocket clouds the subscription offers too. */
+/** The place's own subscription in the dialog, once a place is set. */
+function placeSubscriptionHtml(place: ChosenPlace | undefined): string {
+  if (!place) return "";
+  const address = placeSubscriptionAddress(location.href, place);
+  const links = subscriptionLinks(address, PLACE_CALENDAR_NAME);
+  return `<section id="place-feed-block" aria-labelledby="place-feed-title"><h3 id="place-feed-title">只订阅我能看到的火箭云</h3>`
+    + `<p>${escapeHtml(`地点：${place.name}。未来 30 天里从这里可能看到火箭云的发射，各在这里的观看时段，标题写明向哪个方向看。`)}</p>`
+    + `<input id="place-feed" type="text" readonly aria-labelledby="place-feed-title" aria-describedby="place-feed-privacy" value="${escapeHtml(address)}">`
+    + `<div class="utility__actions"><a id="place-feed-webcal" href="${escapeHtml(links.webcal)}" rel="noopener noreferrer">在支持的日历中订阅</a>`
+    + `<a id="place-feed-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
+    + `<a id="place-feed-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a>`
+    + `<button type="button" id="copy-place-feed">复制订阅地址</button></div>`
+    + `<p id="place-feed-privacy">地址里的坐标只取到 0.1°（约 10 公里），订阅不会透露比所在区县更精确的位置。</p>`
+    + `<p id="place-feed-state" role="status"></p></section>`;
+}
+
+/** The copy button `copy-{id}` of the address field `{id}`, telling the result in `{id}-state`. */
+function bindCopy(body: HTMLElement, id: string, address: string): void {
+  const field = body.querySelector<HTMLInputElement>(`#${id}`)!;
+  const state = body.querySelector<HTMLElement>(`#${id}-state`)!;
+  body.querySelector(`#copy-${id}`)!.addEventListener("click", async () => {
+    if (await copyToClipboard(address)) {
+      state.textContent = "地址已复制；尚未在日历软件中建立订阅。";
+      return;
+    }
+    field.focus();
+    field.select();
+    state.textContent = "请选中地址手动复制。";
+  });
+}
+
+export function installUtilityDialog(place: () => ChosenPlace | undefined, now: () => number = Date.now): UtilityDialog {
   const dialog = document.getElementById("utility") as HTMLDialogElement;
   const body = document.getElementById("utility-body")!;
   const contact = document.getElementById("author-wechat")!;
@@ -123,6 +156,7 @@ export function installUtilityDialog(now: () => number = Date.now): UtilityDialo
       const since = calendarStart(now(), localStore());
       const address = subscriptionAddress(location.href, since);
       const links = subscriptionLinks(address);
+      const chosen = place();
       body.innerHTML = `<p class="eyebrow">日历订阅</p><h2 id="utility-title">把发射计划带进日历</h2>`
         + `<p>${escapeHtml(`固定起点：${since}。复制地址后，在日历软件中添加网址订阅。`)}</p>`
         + `<input id="feed" type="text" readonly aria-label="日历订阅地址" value="${escapeHtml(address)}">`
@@ -130,18 +164,11 @@ export function installUtilityDialog(now: () => number = Date.now): UtilityDialo
         + `<a id="feed-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
         + `<a id="feed-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a></div>`
         + `<div class="utility__actions"><button type="button" id="copy-feed">复制订阅地址</button><button type="button" id="download-feed">下载 30 天日历</button></div>`
-        + `<p id="feed-state" role="status">下载为一次性副本；订阅刷新由日历软件决定。</p>`;
-      const field = body.querySelector<HTMLInputElement>("#feed")!;
+        + `<p id="feed-state" role="status">下载为一次性副本；订阅刷新由日历软件决定。</p>`
+        + placeSubscriptionHtml(chosen);
+      bindCopy(body, "feed", address);
+      if (chosen) bindCopy(body, "place-feed", placeSubscriptionAddress(location.href, chosen));
       const state = body.querySelector<HTMLElement>("#feed-state")!;
-      body.querySelector("#copy-feed")!.addEventListener("click", async () => {
-        if (await copyToClipboard(address)) {
-          state.textContent = "地址已复制；尚未在日历软件中建立订阅。";
-          return;
-        }
-        field.focus();
-        field.select();
-        state.textContent = "请选中地址手动复制。";
-      });
       body.querySelector("#download-feed")!.addEventListener("click", () => void downloadCalendar("./api/calendar.ics?days=30", "sorvela-30-days.ics", state));
       open();
     },

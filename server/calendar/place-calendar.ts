@@ -5,6 +5,7 @@
 
 import { parameterProblem } from "../assessment/cloud-assessment";
 import { parseCoordinate } from "../../common/strict-values";
+import { tenthOfDegree } from "../../common/api-paths";
 import { localizeLaunch } from "../../model/launch/launch-localization";
 import { chineseMissionLabel } from "../../model/launch/mission-labels";
 import { launchTimeMs, type LaunchRecord } from "../../model/launch/launch-record";
@@ -26,9 +27,6 @@ export interface PlaceCalendarQuery {
   place: GeoPoint; // to a tenth of a degree
   quality: PlaceQuality;
 }
-
-/** A coordinate to a tenth of a degree, without a negative zero. */
-export const tenthOfDegree = (degrees: number): number => Math.round(degrees * 10) / 10 + 0;
 
 /** The place and the lowest quality asked for, the place rounded; or the Chinese text of a 400 answer. */
 export function parsePlaceCalendarQuery(query: Record<string, unknown>): PlaceCalendarQuery | string {

@@ -91,6 +91,20 @@ describe("calendar subscription page", () => {
     });
   });
 
+  it("offers the place's own calendar of rocket clouds once a place is set, its coordinates kept to a tenth of a degree", async () => {
+    await onCalendar(`/launch/calendar.html?place=36.0612,103.8345&placeName=${encodeURIComponent("兰州")}`, async ({ page }) => {
+      const address = `${env.server.origin}/launch/api/calendar/place.ics?latitude=36.1&longitude=103.8`;
+      expect(await page.isHidden("#place-none")).toBe(true);
+      expect(await page.getByLabel("你所在地点的订阅地址").inputValue()).toBe(address);
+      expect(await page.textContent("#place-since")).toContain("地点：兰州。");
+      expect(await page.textContent("#place-privacy")).toBe("地址里的坐标只取到 0.1°（约 10 公里），订阅不会透露比所在区县更精确的位置。");
+      await expectSubscriptionLinks(page, "#place-block", address, "Sorvela·我能看到的火箭云");
+      expect(await page.locator("#place-block").evaluate((block) => block.innerHTML)).not.toMatch(/36\.06|103\.83/);
+      const file = await served(page, address);
+      expect([file.status, file.text.startsWith("BEGIN:VCALENDAR")]).toEqual([200, true]);
+    });
+  });
+
   it("shows its fixed content, loads the usage tracker and makes no launch request without a launch", async () => {
     await onCalendar("/calendar.html", async ({ page, launchRequests }) => {
       expect(await page.title()).toBe("订阅发射日历 · Sorvela");
@@ -98,7 +112,9 @@ describe("calendar subscription page", () => {
       expect(await page.textContent(".eyebrow")).toBe("Sorvela · 日历订阅");
       expect(await page.locator("h1").innerText()).toBe("一次订阅，\n跟上每次发射。");
       expect(await page.textContent(".calendar-intro__lead")).toBe("新增任务、改期和发射结果，随日历软件刷新而更新。");
-      expect(await page.locator("main h2:visible").allTextContents()).toEqual(["订阅整个发射日历", "选一种适合你的方式", "更新与退出"]);
+      expect(await page.locator("main h2:visible").allTextContents()).toEqual(["订阅整个发射日历", "只订阅我能看到的火箭云", "选一种适合你的方式", "更新与退出"]);
+      expect(await page.isVisible("#place-none")).toBe(true); // no place set: how to get one
+      expect(await page.isHidden("#place-block")).toBe(true);
       expect(await page.locator("summary").allTextContents()).toEqual(["iPhone / iPad / Mac", "谷歌账户 → 手机日历", "小米 / 其他安卓日历"]);
       expect(await page.locator("details").evaluateAll((items) => items.map((item) => (item as HTMLDetailsElement).open))).toEqual([true, false, false]);
       expect(await page.textContent("main")).toContain("Sorvela·全球航天发射日历");

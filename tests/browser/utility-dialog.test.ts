@@ -69,7 +69,24 @@ describe("utility dialog", () => {
     await onMain("/rocket-cloud/", async (page) => {
       await page.click("#subscribe");
       await expectSubscriptionLinks(page, "#utility-body", await page.inputValue("#feed"));
+      expect(await page.locator("#place-feed-block").count()).toBe(0); // no place set: no place calendar
     });
+  });
+
+  it("offers the calendar of the rocket clouds the set place can see, its coordinates kept to a tenth of a degree", async () => {
+    await onMain(`/rocket-cloud/?place=36.0612,103.8345&placeName=${encodeURIComponent("兰州")}`, async (page) => {
+      await page.click("#subscribe");
+      const block = page.locator("#place-feed-block");
+      expect(await block.locator("h3").textContent()).toBe("只订阅我能看到的火箭云");
+      const address = `${env.server.origin}/rocket-cloud/api/calendar/place.ics?latitude=36.1&longitude=103.8`;
+      expect(await page.inputValue("#place-feed")).toBe(address);
+      expect(await block.textContent()).toContain("地址里的坐标只取到 0.1°（约 10 公里）");
+      await expectSubscriptionLinks(page, "#place-feed-block", address, "Sorvela·我能看到的火箭云");
+      expect(await block.evaluate((node) => node.innerHTML)).not.toMatch(/36\.06|103\.83/);
+      await page.click("#copy-place-feed");
+      await expect.poll(() => page.textContent("#place-feed-state")).toBe("地址已复制；尚未在日历软件中建立订阅。");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    }, { prepare: (page) => page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: env.server.origin }) });
   });
 
   it("asks for a manual copy without a clipboard and reports a failed download", async () => {

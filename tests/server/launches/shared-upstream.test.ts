@@ -99,7 +99,11 @@ describe.skipIf(!postgres)("instances sharing the upstream through PostgreSQL", 
     });
     await expect.poll(() => upstream.requests.length).toBe(READ_REQUESTS); // its first read, at start-up
     const b = await instance();
-    expect(await fetchedAt(b.source)).toBe(new Date(START).toISOString()); // the copy the process wrote
+    await expect.poll(async () => {
+      await b.source.refresh(); // the reader's turn: b takes up the copy the process stores once it has read
+      return fetchedAt(b.source);
+    }).toBe(new Date(START).toISOString());
+    expect(upstream.requests).toHaveLength(READ_REQUESTS);
     reader.child.kill("SIGKILL");
     await exited(reader.child);
     now += REFRESH_MS;
