@@ -104,6 +104,7 @@ const crewedSelect = element<HTMLSelectElement>("history-crewed");
 const ownershipSelect = element<HTMLSelectElement>("history-ownership");
 const archiveCoverage = element("archive-coverage");
 const cloudOnly = element<HTMLInputElement>("cloud-only");
+const visibleOnly = element<HTMLInputElement>("visible-only");
 const evidenceFilters = element("evidence-filters");
 const reportOnly = element<HTMLInputElement>("report-only");
 const mediaOnly = element<HTMLInputElement>("media-only");
@@ -330,6 +331,7 @@ const panel = installDetailPanel({
   findPlaces: placeFinder(),
 });
 places.onChange(() => {
+  renderPlaceFilter();
   panel.renderPlace();
   renderList();
   drawing.scheduleDraw();
@@ -421,8 +423,31 @@ function renderCountries(): void {
   countrySelect.value = names.has(previous) ? previous : "";
 }
 
+/**
+ * Whether the set place may see the launch's rocket cloud, for "只看我能看到的": a timed launch
+ * stays while its answer is computed, and leaves the list if the answer says no.
+ */
+function seenFromPlace(launch: LaunchRecord): boolean {
+  const place = places.current();
+  if (!place) return true;
+  const answer = placeAnswers.known(launch, place);
+  if (answer) return answer.visible;
+  if (!preciseTime(launch)) return false; // an untimed launch is never judged visible
+  void placeAnswers.ask(launch, place).then(() => listUpdates.assessed(launch));
+  return true;
+}
+
+/** The place filter can be ticked only once a place is set. */
+function renderPlaceFilter(): void {
+  const place = places.current();
+  visibleOnly.disabled = !place;
+  if (!place) visibleOnly.checked = false;
+  element("visible-only-label").title = place ? `只列出从${place.name}可能看到火箭云的发射` : "先在地图上设定你的地点";
+}
+
 /** Whether a launch of the range passes the list's filters. */
 function listed(launch: LaunchRecord): boolean {
+  if (visibleOnly.checked && !seenFromPlace(launch)) return false;
   const filters = { country: countrySelect.value, crewed: crewedSelect.value, ownership: ownershipSelect.value };
   const ticked = { possible: cloudOnly.checked, reported: historyMode() && reportOnly.checked, media: historyMode() && mediaOnly.checked };
   return archiveMatches(launch, filters) && observationMatches({
@@ -480,7 +505,7 @@ function renderList(): void {
   const place = places.current();
   const reports = pool.reduce((sum, launch) => sum + (Number(launch.observationReportCount) || 0), 0);
   const flown = visible.filter((launch) => launchTimeMs(launch) <= now).length; // a card's badge turns at its launch time
-  listView.render(visible, selected, `${datasetMode}|${cloudOnly.checked}|${place ? `${place.latitude},${place.longitude}` : ""}|${reports}|${flown}`);
+  listView.render(visible, selected, `${datasetMode}|${cloudOnly.checked}|${visibleOnly.checked}|${place ? `${place.latitude},${place.longitude}` : ""}|${reports}|${flown}`);
   renderMapLayers();
 }
 
@@ -665,7 +690,7 @@ missions.addEventListener("click", (event) => {
   const launch = pool.find((candidate) => candidate.id === cardElement.dataset.launchId);
   if (launch) selectLaunch(launch);
 });
-for (const control of [cloudOnly, reportOnly, mediaOnly, countrySelect, crewedSelect, ownershipSelect]) control.addEventListener("change", renderList);
+for (const control of [cloudOnly, visibleOnly, reportOnly, mediaOnly, countrySelect, crewedSelect, ownershipSelect]) control.addEventListener("change", renderList);
 rangeUpcoming.addEventListener("click", () => setRange("upcoming"));
 rangeHistory.addEventListener("click", () => setRange("history"));
 historyDaysSelect.addEventListener("change", () => {
@@ -710,6 +735,7 @@ mountObservationReport(element("report-form-panel"), { onSubmitted: feed.refresh
 startAppUsage();
 void loadLand(layers.layer.land, mapError);
 void loadBorders(layers.layer.borders);
+renderPlaceFilter();
 scheduleSites();
 feed.start();
 // the first date format, which loads ICU's zone and locale data, in a task of its own before the first draw

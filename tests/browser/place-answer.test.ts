@@ -198,6 +198,28 @@ describe("the place answer in the lists", () => {
     }
   });
 
+  it("lists on the main page only the launches the set place may see when asked to, and all of them again after", async () => {
+    await onMap(LANZHOU, async (page) => {
+      const cards = () => page.locator(".mission-card").evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.launchId));
+      const all = await cards();
+      await page.check("#visible-only");
+      await expect.poll(async () => {
+        await page.clock.runFor(100); // the answers arrive, a frame gathers them
+        return cards();
+      }, { timeout: 30_000 }).toEqual(["demo-jiuquan-dusk"]);
+      expect(await page.textContent('.mission-card[data-launch-id="demo-jiuquan-dusk"] .mission-place-answer')).toMatch(/^兰州：可能可见 \d\d:\d\d$/);
+      await page.uncheck("#visible-only");
+      expect(await cards()).toEqual(all);
+    });
+  });
+
+  it("keeps the place filter off until a place is set", async () => {
+    await onMap("?launch=demo-jiuquan-dusk", async (page) => {
+      expect(await page.isDisabled("#visible-only")).toBe(true);
+      expect(await page.getAttribute("#visible-only-label", "title")).toBe("先在地图上设定你的地点");
+    });
+  });
+
   it("adds the line to the main page's cards once a place is set", async () => {
     await onMap(LANZHOU, async (page) => {
       const line = page.locator('.mission-card[data-launch-id="demo-jiuquan-dusk"] .mission-place-answer');
