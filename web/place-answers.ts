@@ -7,6 +7,7 @@ import type { PlaceVisibilityBody } from "../common/place-visibility";
 import { launchNet, type LaunchRecord } from "../model/launch/launch-record";
 import type { PlaceAnswer } from "../model/plume/place-answer";
 import { placeShort } from "../model/plume/place-text";
+import { preciseTime } from "../model/launch/schedule";
 import type { ChosenPlace } from "./chosen-place";
 import { fetchJson, platformFetch, type FetchFunction } from "./fetch-json";
 
@@ -39,6 +40,12 @@ export interface PlaceAnswers {
   ask(launch: LaunchRecord, place: ChosenPlace): Promise<PlaceAnswer | undefined>;
   /** A card's short line ("兰州：可能可见 18:21"): written at once when known, else "计算中…" and then the answer. */
   showShort(launch: LaunchRecord, place: ChosenPlace, write: (text: string) => void): void;
+  /**
+   * Whether a list filtered to what the place may see keeps the launch: as its answer says once
+   * known, never for a launch without an exact time, and meanwhile yes, asking for the answer
+   * and calling `answered` when it comes (not when the service cannot answer, which the card says).
+   */
+  seen(launch: LaunchRecord, place: ChosenPlace, answered: () => void): boolean;
 }
 
 export function createPlaceAnswers(apiBase: string, fetchFn: FetchFunction = platformFetch): PlaceAnswers {
@@ -103,6 +110,15 @@ export function createPlaceAnswers(apiBase: string, fetchFn: FetchFunction = pla
       if (now) return write(placeShort(place.name, now));
       write(`${place.name}：计算中…`);
       void ask(launch, place).then((answer) => write(answer ? placeShort(place.name, answer) : `${place.name}：暂时无法计算`));
+    },
+    seen(launch, place, answered) {
+      const now = known(launch, place);
+      if (now) return now.visible;
+      if (!preciseTime(launch)) return false;
+      void ask(launch, place).then((answer) => {
+        if (answer) answered();
+      });
+      return true;
     },
   };
 }

@@ -60,6 +60,7 @@ const regionSelect = element<HTMLSelectElement>("filter-region");
 const ownershipSelect = element<HTMLSelectElement>("filter-ownership");
 const crewSelect = element<HTMLSelectElement>("filter-crew");
 const searchInput = element<HTMLInputElement>("filter-search");
+const visibleOnly = element<HTMLInputElement>("filter-visible");
 const dialog = element<HTMLDialogElement>("launch-detail");
 const dialogBody = element("launch-detail-body");
 const backToTop = element<HTMLButtonElement>("back-to-top");
@@ -89,6 +90,7 @@ function showNextLaunch(now: number): void {
 function showEnvelope(envelope: FeedEnvelope): void {
   const now = Date.now();
   shown = shownLaunches(envelope.results, filters());
+  if (place && visibleOnly.checked) shown = shown.filter((launch) => placeAnswers.seen(launch, place, scheduleRefilter));
   count.textContent = String(shown.length);
   showNextLaunch(now);
   updateLine.textContent = updateLineText(envelope, updateState);
@@ -194,6 +196,16 @@ function refilter(): void {
   if (envelope) showEnvelope(envelope);
 }
 
+let refilterFrame = 0;
+/** One refilter a frame, however many place answers arrive in it. */
+function scheduleRefilter(): void {
+  if (refilterFrame) return;
+  refilterFrame = requestAnimationFrame(() => {
+    refilterFrame = 0;
+    refilter();
+  });
+}
+
 // ——— detail dialog ———
 async function requestIndex(launch: LaunchRecord, request: AbortController): Promise<void> {
   const summary = dialogBody.querySelector(".detail-index__summary");
@@ -260,7 +272,11 @@ list.addEventListener("click", (event) => {
 viewButtons.upcoming.addEventListener("click", () => changeView("upcoming"));
 viewButtons.history.addEventListener("click", () => changeView("history"));
 refresh.addEventListener("click", () => void load(true));
-for (const select of [regionSelect, ownershipSelect, crewSelect]) select.addEventListener("change", refilter);
+for (const select of [regionSelect, ownershipSelect, crewSelect, visibleOnly]) select.addEventListener("change", refilter);
+if (place) {
+  visibleOnly.disabled = false;
+  element("filter-visible-label").title = `只列出从${place.name}可能看到火箭云的发射`;
+}
 searchInput.addEventListener("input", () => {
   clearTimeout(searchTimer);
   searchTimer = setTimeout(refilter, SEARCH_DELAY_MS);

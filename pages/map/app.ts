@@ -423,18 +423,10 @@ function renderCountries(): void {
   countrySelect.value = names.has(previous) ? previous : "";
 }
 
-/**
- * Whether the set place may see the launch's rocket cloud, for "只看我能看到的": a timed launch
- * stays while its answer is computed, and leaves the list if the answer says no.
- */
+/** Whether the set place may see the launch's rocket cloud, for "只看我能看到的"; an answer that arrives redraws what it changes. */
 function seenFromPlace(launch: LaunchRecord): boolean {
   const place = places.current();
-  if (!place) return true;
-  const answer = placeAnswers.known(launch, place);
-  if (answer) return answer.visible;
-  if (!preciseTime(launch)) return false; // an untimed launch is never judged visible
-  void placeAnswers.ask(launch, place).then(() => listUpdates.assessed(launch));
-  return true;
+  return !place || placeAnswers.seen(launch, place, () => listUpdates.assessed(launch));
 }
 
 /** The place filter can be ticked only once a place is set. */

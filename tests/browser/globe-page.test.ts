@@ -147,8 +147,9 @@ describe("3D page without a launch", () => {
 
       await page.click("#apply");
       await expect.poll(() => page.isVisible("#scene")).toBe(true);
-      expect(await text(page, "#mission-title")).toBe("手动实验 · 通用参考轨迹");
-      expect(await text(page, "#view-title")).toMatch(/^手动实验 · 11\/04 18:29:\d\d 发射$/);
+      // the titles follow the scene's first picture, which a loaded machine may draw a moment later
+      await expect.poll(() => text(page, "#mission-title")).toBe("手动实验 · 通用参考轨迹");
+      await expect.poll(() => text(page, "#view-title")).toMatch(/^手动实验 · 11\/04 18:29:\d\d 发射$/);
       expect(await text(page, "#apply-status")).toBe("发射与观测设定已生效");
       expect(await page.locator("#event-list .event-button").count()).toBe(6);
       expect((await state(page)).cellCounts[0]).toBeGreaterThan(0);

@@ -220,6 +220,29 @@ describe("the place answer in the lists", () => {
     });
   });
 
+  it("lists on the list page only the launches the set place may see when asked to, and none of it without a place", async () => {
+    const { context, page } = await openPage(env.browser, env.server, { controlTimers: true });
+    try {
+      await page.goto(`${env.server.origin}/launch/`);
+      await page.waitForSelector(".launch-card");
+      expect(await page.isDisabled("#filter-visible")).toBe(true);
+      await page.goto(`${env.server.origin}/launch/?place=36.06,103.83&placeName=%E5%85%B0%E5%B7%9E`);
+      await page.waitForSelector(".launch-card");
+      const cards = () => page.locator(".launch-card").evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.launchId));
+      const all = await cards();
+      await page.check("#filter-visible");
+      await expect.poll(async () => {
+        await page.clock.runFor(100);
+        return cards();
+      }, { timeout: 30_000 }).toEqual(["demo-jiuquan-dusk"]);
+      expect(await page.textContent("#launch-count")).toBe("1");
+      await page.uncheck("#filter-visible");
+      expect(await cards()).toEqual(all);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("adds the line to the main page's cards once a place is set", async () => {
     await onMap(LANZHOU, async (page) => {
       const line = page.locator('.mission-card[data-launch-id="demo-jiuquan-dusk"] .mission-place-answer');
