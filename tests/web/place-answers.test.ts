@@ -51,6 +51,27 @@ describe("the lists' place answers", () => {
     expect(answers.known(launches[3]!, place)?.quality).toBe(72);
   });
 
+  it("keeps a timed launch in a place-filtered list until its answer says no, and never an untimed one", async () => {
+    const bodies: Record<string, unknown> = { l0: BODY, l1: { ...BODY, visible: false, window: null, look: null, quality: null, reason: "太远" } };
+    const asked: string[] = [];
+    const fetchFn = async (url: string) => {
+      const id = url.split("/")[3]!;
+      asked.push(id);
+      return id in bodies ? new Response(JSON.stringify(bodies[id]), { status: 200 }) : new Response("{}", { status: 503 });
+    };
+    const answers = createPlaceAnswers("/api/", fetchFn);
+    const answered: string[] = [];
+    const untimed: LaunchRecord = { id: "l9", timing: { net: "2026-11-04T00:00:00Z", precision: "Day" } };
+    const seen = (launch: LaunchRecord) => answers.seen(launch, place, () => answered.push(launch.id));
+    const timed = ["l0", "l1", "l2"].map((id): LaunchRecord => ({ id, timing: { net: "2026-11-04T10:30:00Z", precision: "Second" } }));
+    expect([...timed, untimed].map(seen)).toEqual([true, true, true, false]); // meanwhile kept; untimed never
+    await expect.poll(() => asked.length).toBe(3);
+    await expect.poll(() => answered.length).toBe(2);
+    expect(answered.sort()).toEqual(["l0", "l1"]); // not l2, whose answer the service could not give: no asking again in a loop
+    expect(timed.slice(0, 2).map(seen)).toEqual([true, false]);
+    expect(asked).not.toContain("l9");
+  });
+
   it("asks again after a failure rather than keeping it", async () => {
     let calls = 0;
     const fetchFn = async () => {
