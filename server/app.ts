@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import fastifyStatic from "@fastify/static";
 import { ARCHIVE_DAYS } from "../common/api-paths";
 import { daysSince, launchCalendar, placeCalendar, planCalendar, subscriptionCalendar, subscriptionStart, type CalendarFile } from "./calendar/calendar-feed";
-import { parsePlaceCalendarQuery } from "./calendar/place-calendar";
+import { parsePlaceCalendarQuery, PLACE_REVISION_DAYS, PLACE_UID_MARK } from "./calendar/place-calendar";
 import { preciseTime } from "../model/launch/schedule";
 import { memoryRevisions, type CalendarRevisions } from "./calendar/calendar-revisions";
 import { parseAssessmentQuery, SIMULATION_TIME_ERROR, simulationTimeParameter } from "./assessment/cloud-assessment";
@@ -15,7 +15,7 @@ import { AssessmentsBusy } from "./assessment/assessment-pool";
 import { launchFileQuery, looksBack, parsePlaceQuery, placeVisibilityBody } from "./assessment/place-visibility";
 import { placeSentence } from "../model/plume/place-text";
 import type { LaunchRecord } from "../model/launch/launch-record";
-import type { GeoPoint } from "../model/units";
+import { DAY_MS, HOUR_MS, type GeoPoint } from "../model/units";
 import type { AssessmentService } from "./assessment/assessment-service";
 import { setUpAssessments, type AssessmentOptions, type ComputationLimit } from "./assessment/assessment-setup";
 import type { LaunchSource } from "./launches/launch-source";
@@ -127,6 +127,16 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
     }
   }
 
+  // Places come from requests, so their revisions must not pile up: those unchanged for longer
+  // than the files reach are forgotten, once an hour at most.
+  let placesForgottenAt = Number.NEGATIVE_INFINITY;
+  async function forgetPastPlaces(): Promise<void> {
+    const now = source.now();
+    if (now - placesForgottenAt < HOUR_MS) return;
+    placesForgottenAt = now;
+    await revisions.forget(PLACE_UID_MARK, now - PLACE_REVISION_DAYS * DAY_MS);
+  }
+
   /** The answer for one place, as the archive's assessments look back at a flown launch. */
   const placeAnswerOf = (launch: LaunchRecord, place: GeoPoint) => assessments.preparePlace(launch, place, looksBack(launch, source.now()));
 
@@ -187,6 +197,7 @@ const launchService: FastifyPluginAsync<ServiceOptions> = async (app, { source, 
 
   // the place stays out of the log: no request line for this route
   app.get("/calendar/place.ics", { logLevel: "warn" }, async (request, reply) => {
+    await forgetPastPlaces();
     const query = parsePlaceCalendarQuery((request.query ?? {}) as Record<string, unknown>);
     if (typeof query === "string") return jsonError(reply, 400, query);
     const upcoming = await source.upcoming(30);

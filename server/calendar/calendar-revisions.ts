@@ -17,6 +17,11 @@ export interface StoredRevision extends Revision {
 export interface CalendarRevisions {
   /** Each UID's revision for the content hash it has now; a hash not seen before makes a new revision. */
   revise(contentHashes: ReadonlyMap<string, string>, now: number): Promise<Map<string, Revision>>;
+  /**
+   * Forgets the revisions of the UIDs that hold `mark` and last changed before `before`. A UID
+   * revised again afterwards starts from the minute rule, so its SEQUENCE still rises.
+   */
+  forget(mark: string, before: number): Promise<void>;
 }
 
 const MEMORY_ENTRIES = 10_000; // UIDs come from the launch data, not from requests; bounded all the same
@@ -62,6 +67,9 @@ export function memoryRevisions(maxEntries = MEMORY_ENTRIES): CalendarRevisions 
       if (seen.size + changed.size > maxEntries) seen.clear();
       for (const [uid, revision] of changed) seen.set(uid, revision);
       return answer;
+    },
+    async forget(mark, before) {
+      for (const [uid, revision] of seen) if (uid.includes(mark) && revision.lastModified < before) seen.delete(uid);
     },
   };
 }

@@ -47,9 +47,13 @@ export function placeName({ latitude, longitude }: GeoPoint): string {
   return `${north}，${east}`;
 }
 
+// what sets a place's UIDs apart in the revisions, which forget them once their launches are past
+export const PLACE_UID_MARK = ".place_";
+export const PLACE_REVISION_DAYS = 40; // the coming 30 days, and some
+
 /** The event's UID for one launch and one rounded place: the same place keeps its event across refreshes. */
 export function placeUid(launchId: string, { latitude, longitude }: GeoPoint, domain: string): string {
-  return `${encodeURIComponent(launchId)}.place_${latitude.toFixed(1)}_${longitude.toFixed(1)}@${domain}`;
+  return `${encodeURIComponent(launchId)}${PLACE_UID_MARK}${latitude.toFixed(1)}_${longitude.toFixed(1)}@${domain}`;
 }
 
 /** The launch's event for the place, or undefined when the answer does not reach the quality asked for. */

@@ -32,5 +32,8 @@ export function postgresRevisions(db: Postgres): CalendarRevisions {
       }
       return answer;
     }),
+    async forget(mark, before) {
+      await db.pool.query("DELETE FROM calendar_revisions WHERE strpos(uid, $1) > 0 AND last_modified < $2", [mark, before]);
+    },
   };
 }

@@ -31,6 +31,8 @@ export function openCalendarRevisionStore(path: string): CalendarRevisionStore {
     `INSERT INTO calendar_revisions (uid, content_hash, sequence, last_modified) VALUES (?, ?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET content_hash = excluded.content_hash, sequence = excluded.sequence, last_modified = excluded.last_modified`,
   );
+  // ISO instants compare as text
+  const forget = db.prepare<[string, string]>("DELETE FROM calendar_revisions WHERE instr(uid, ?) > 0 AND last_modified < ?");
   // immediate: two servers on one file never hand out the same new SEQUENCE from the same old row
   const revise = db.transaction((contentHashes: ReadonlyMap<string, string>, now: number) => {
     const known = (uid: string): StoredRevision | undefined => {
@@ -44,6 +46,9 @@ export function openCalendarRevisionStore(path: string): CalendarRevisionStore {
   return {
     async revise(contentHashes, now) {
       return revise.immediate(contentHashes, now);
+    },
+    async forget(mark, before) {
+      forget.run(mark, new Date(before).toISOString());
     },
     close() {
       db.close();

@@ -473,6 +473,23 @@ describe.each(REVISION_BACKENDS)("revisions kept in $name", (backend) => {
     expect(others).toEqual(Object.fromEntries([...first].filter(([uid]) => uid !== UID("fx-timed"))));
   });
 
+  it("forgets only the marked revisions unchanged since before the given time, and one forgotten comes back with a higher SEQUENCE", async () => {
+    const { revisions, close } = await backend.open(await backend.place());
+    try {
+      const DAY = 86_400_000;
+      const first = await revisions.revise(new Map([["a.place_1.0_2.0@x", "one"], ["b@x", "two"]]), NOW);
+      const recent = await revisions.revise(new Map([["c.place_3.0_4.0@x", "three"]]), NOW + 10 * DAY);
+      await revisions.forget(".place_", NOW + 5 * DAY);
+      const later = await revisions.revise(new Map([["a.place_1.0_2.0@x", "one"], ["b@x", "two"], ["c.place_3.0_4.0@x", "three"]]), NOW + 20 * DAY);
+      expect(later.get("b@x")).toEqual(first.get("b@x")); // unmarked: kept
+      expect(later.get("c.place_3.0_4.0@x")).toEqual(recent.get("c.place_3.0_4.0@x")); // changed since: kept
+      expect(later.get("a.place_1.0_2.0@x")!.sequence).toBeGreaterThan(first.get("a.place_1.0_2.0@x")!.sequence);
+      expect(later.get("a.place_1.0_2.0@x")!.lastModified).toBe(NOW + 20 * DAY);
+    } finally {
+      await close();
+    }
+  });
+
   it("gives instances that revise at once, with clocks minutes apart, the same revision of every event", async () => {
     const place = await backend.place();
     const instances = await Promise.all([0, 5, 10, 15].map(() => backend.open(place)));

@@ -106,6 +106,16 @@ describe("the calendar of the rocket clouds one place can see", () => {
     expect((await placeFile(await server(unfixed, NOW + 10_800_000, { calendarRevisions }), LANZHOU)).events.map((event) => event.uid)).not.toContain(UID);
   });
 
+  it("forgets the revisions of places unchanged for longer than the files reach, once an hour at most", async () => {
+    const revisions = memoryRevisions();
+    const forgotten: [string, number][] = [];
+    const calendarRevisions = { revise: revisions.revise, forget: async (mark: string, before: number) => void forgotten.push([mark, before]) };
+    const app = await server({}, NOW, { calendarRevisions });
+    await placeFile(app, LANZHOU);
+    await placeFile(app, PARIS);
+    expect(forgotten).toEqual([[".place_", NOW - 40 * 86_400_000]]);
+  });
+
   it("keeps to the quality asked for", async () => {
     const app = await server();
     const launch = (await app.inject("/api/launches/fx-timed")).json().result as LaunchRecord;
