@@ -10,3 +10,11 @@ export async function copyToClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Copies an address field's text; where the browser will not, selects it for copying by hand. True when copied. */
+export async function copyFieldText(field: HTMLInputElement): Promise<boolean> {
+  if (await copyToClipboard(field.value)) return true;
+  field.focus();
+  field.select();
+  return false;
+}

@@ -11,7 +11,7 @@ import { fetchJson, platformFetch, RequestFailure, type JsonAnswer } from "../..
 import type { LaunchRecord } from "../../model/launch/launch-record";
 import { calendarDating } from "../../model/launch/calendar-dating";
 import { PLACE_CALENDAR_NAME, subscriptionLinks } from "../../web/calendar-links";
-import { copyToClipboard } from "../../web/clipboard";
+import { copyFieldText, copyToClipboard } from "../../web/clipboard";
 
 const LAUNCH_TIMEOUT_MS = 15_000; // a launch that never answers must not leave "正在核对任务…" forever
 const UNAVAILABLE = "任务暂不可用，请返回首页刷新后重试。";
@@ -29,13 +29,7 @@ function fillSubscription(prefix: string, address: string, note: string, name?: 
   byId<HTMLAnchorElement>(`${prefix}-google`).href = links.google;
   byId<HTMLAnchorElement>(`${prefix}-outlook`).href = links.outlook;
   byId(`copy-${prefix}`).addEventListener("click", async () => {
-    if (await copyToClipboard(address)) {
-      state.textContent = "已复制。请在日历软件中添加网址订阅；复制本身尚未建立订阅。";
-      return;
-    }
-    field.focus();
-    field.select();
-    state.textContent = "自动复制不可用，请长按或选中上方地址复制。";
+    state.textContent = (await copyFieldText(field)) ? "已复制。请在日历软件中添加网址订阅；复制本身尚未建立订阅。" : "自动复制不可用，请长按或选中上方地址复制。";
   });
 }
 

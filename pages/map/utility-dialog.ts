@@ -8,7 +8,7 @@ import { escapeHtml } from "../../common/markup";
 import { SITE_LINKS } from "../../web/site-links";
 import { downloadCalendar } from "./calendar-download";
 import { PLACE_CALENDAR_NAME, subscriptionLinks } from "../../web/calendar-links";
-import { copyToClipboard } from "../../web/clipboard";
+import { copyFieldText } from "../../web/clipboard";
 
 const DATA_SOURCES_PAGE = "./data-sources.html";
 
@@ -67,34 +67,35 @@ export interface UtilityDialog {
 }
 
 /** `place`: the place set on the page, whose own calendar of rocket clouds the subscription offers too. */
+/** The links `{id}-webcal`, `{id}-google` and `{id}-outlook` into calendar programs for an address. */
+function calendarLinksHtml(id: string, address: string, name?: string): string {
+  const links = subscriptionLinks(address, name);
+  return `<a id="${id}-webcal" href="${escapeHtml(links.webcal)}" rel="noopener noreferrer">在支持的日历中订阅</a>`
+    + `<a id="${id}-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
+    + `<a id="${id}-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a>`;
+}
+
 /** The place's own subscription in the dialog, once a place is set. */
 function placeSubscriptionHtml(place: ChosenPlace | undefined): string {
   if (!place) return "";
   const address = placeSubscriptionAddress(location.href, place);
-  const links = subscriptionLinks(address, PLACE_CALENDAR_NAME);
   return `<section id="place-feed-block" aria-labelledby="place-feed-title"><h3 id="place-feed-title">只订阅我能看到的火箭云</h3>`
     + `<p>${escapeHtml(`地点：${place.name}。未来 30 天里从这里可能看到火箭云的发射，各在这里的观看时段，标题写明向哪个方向看。`)}</p>`
     + `<input id="place-feed" type="text" readonly aria-labelledby="place-feed-title" aria-describedby="place-feed-privacy" value="${escapeHtml(address)}">`
-    + `<div class="utility__actions"><a id="place-feed-webcal" href="${escapeHtml(links.webcal)}" rel="noopener noreferrer">在支持的日历中订阅</a>`
-    + `<a id="place-feed-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
-    + `<a id="place-feed-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a>`
+    + `<div class="utility__actions">${calendarLinksHtml("place-feed", address, PLACE_CALENDAR_NAME)}`
     + `<button type="button" id="copy-place-feed">复制订阅地址</button></div>`
     + `<p id="place-feed-privacy">地址里的坐标只取到 0.1°（约 10 公里），订阅不会透露比所在区县更精确的位置。</p>`
     + `<p id="place-feed-state" role="status"></p></section>`;
 }
 
-/** The copy button `copy-{id}` of the address field `{id}`, telling the result in `{id}-state`. */
-function bindCopy(body: HTMLElement, id: string, address: string): void {
+/** The copy button `copy-{id}` of the address field `{id}`, telling the result in `{id}-state`, if the dialog has them. */
+function bindCopy(body: HTMLElement, id: string): void {
+  const button = body.querySelector(`#copy-${id}`);
+  if (!button) return;
   const field = body.querySelector<HTMLInputElement>(`#${id}`)!;
   const state = body.querySelector<HTMLElement>(`#${id}-state`)!;
-  body.querySelector(`#copy-${id}`)!.addEventListener("click", async () => {
-    if (await copyToClipboard(address)) {
-      state.textContent = "地址已复制；尚未在日历软件中建立订阅。";
-      return;
-    }
-    field.focus();
-    field.select();
-    state.textContent = "请选中地址手动复制。";
+  button.addEventListener("click", async () => {
+    state.textContent = (await copyFieldText(field)) ? "地址已复制；尚未在日历软件中建立订阅。" : "请选中地址手动复制。";
   });
 }
 
@@ -155,19 +156,15 @@ export function installUtilityDialog(place: () => ChosenPlace | undefined, now: 
       contact.hidden = true;
       const since = calendarStart(now(), localStore());
       const address = subscriptionAddress(location.href, since);
-      const links = subscriptionLinks(address);
-      const chosen = place();
       body.innerHTML = `<p class="eyebrow">日历订阅</p><h2 id="utility-title">把发射计划带进日历</h2>`
         + `<p>${escapeHtml(`固定起点：${since}。复制地址后，在日历软件中添加网址订阅。`)}</p>`
         + `<input id="feed" type="text" readonly aria-label="日历订阅地址" value="${escapeHtml(address)}">`
-        + `<div class="utility__actions"><a id="feed-webcal" href="${escapeHtml(links.webcal)}" rel="noopener noreferrer">在支持的日历中订阅</a>`
-        + `<a id="feed-google" href="${escapeHtml(links.google)}" target="_blank" rel="noopener noreferrer">添加到 Google 日历</a>`
-        + `<a id="feed-outlook" href="${escapeHtml(links.outlook)}" target="_blank" rel="noopener noreferrer">添加到 Outlook</a></div>`
+        + `<div class="utility__actions">${calendarLinksHtml("feed", address)}</div>`
         + `<div class="utility__actions"><button type="button" id="copy-feed">复制订阅地址</button><button type="button" id="download-feed">下载 30 天日历</button></div>`
         + `<p id="feed-state" role="status">下载为一次性副本；订阅刷新由日历软件决定。</p>`
-        + placeSubscriptionHtml(chosen);
-      bindCopy(body, "feed", address);
-      if (chosen) bindCopy(body, "place-feed", placeSubscriptionAddress(location.href, chosen));
+        + placeSubscriptionHtml(place());
+      bindCopy(body, "feed");
+      bindCopy(body, "place-feed");
       const state = body.querySelector<HTMLElement>("#feed-state")!;
       body.querySelector("#download-feed")!.addEventListener("click", () => void downloadCalendar("./api/calendar.ics?days=30", "sorvela-30-days.ics", state));
       open();
