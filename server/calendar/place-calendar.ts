@@ -58,11 +58,11 @@ export function placeUid(launchId: string, { latitude, longitude }: GeoPoint, do
 
 /** The launch's event for the place, or undefined when the answer does not reach the quality asked for. */
 export function placeEntry(launch: LaunchRecord, answer: PlaceAnswer, { place, quality }: PlaceCalendarQuery): CalendarEntry | undefined {
-  if (!answer.visible || !answer.window || !answer.look || (answer.quality ?? 0) < PLACE_QUALITIES[quality]) return undefined;
+  const score = answer.quality ?? 0;
+  if (!answer.visible || !answer.window || !answer.look || score < PLACE_QUALITIES[quality]) return undefined;
   const localized = localizeLaunch(launch);
   const rocket = chineseMissionLabel(localized.rocket) || chineseMissionLabel(localized.name) || "发射任务";
   const name = placeName(place);
-  const score = answer.quality ?? 0;
   const launchTime = localDateTime(launchTimeMs(launch), BEIJING_ZONE).replace("T", " ").slice(0, 16);
   return {
     summary: `火箭云 · ${rocket} · 向${compassWord(answer.look.bestAzimuth)}方看`,

@@ -84,6 +84,22 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/**
+ * `work` between BEGIN and COMMIT on `client`, rolled back when it throws; `rollbackFailed` hears
+ * of a connection that cannot even roll back.
+ */
+async function inTransaction<T>(client: pg.PoolClient, work: () => Promise<T>, rollbackFailed: () => void = () => {}): Promise<T> {
+  await client.query("BEGIN");
+  try {
+    const result = await work();
+    await client.query("COMMIT");
+    return result;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(rollbackFailed);
+    throw error;
+  }
+}
+
 async function migrate(client: pg.PoolClient): Promise<void> {
   // a session lock: instances starting together wait here, then find the work done
   await client.query("SELECT pg_advisory_lock($1)", [LOCKS.migration]);
@@ -94,15 +110,10 @@ async function migrate(client: pg.PoolClient): Promise<void> {
     const version = rows[0]!.version;
     if (version > POSTGRES_SCHEMA_VERSION) throw new Error(`数据库的版本 ${version} 比本程序支持的 ${POSTGRES_SCHEMA_VERSION} 新，请更新程序`);
     for (let next = version; next < POSTGRES_SCHEMA_VERSION; next++) {
-      await client.query("BEGIN");
-      try {
+      await inTransaction(client, async () => {
         await client.query(MIGRATIONS[next]!);
         await client.query("UPDATE schema_version SET version = $1", [next + 1]);
-        await client.query("COMMIT");
-      } catch (error) {
-        await client.query("ROLLBACK");
-        throw error;
-      }
+      });
     }
   } finally {
     await client.query("SELECT pg_advisory_unlock($1)", [LOCKS.migration]);
@@ -129,17 +140,11 @@ export async function openPostgres(url: string): Promise<Postgres> {
     pool,
     async transaction(work) {
       const client = await pool.connect();
+      let broken = false;
       try {
-        await client.query("BEGIN");
-        const result = await work(client);
-        await client.query("COMMIT");
-        client.release();
-        return result;
-      } catch (error) {
-        // a connection that cannot even roll back is closed, not handed to the next transaction
-        const broken = await client.query("ROLLBACK").then(() => false, () => true);
-        client.release(broken);
-        throw error;
+        return await inTransaction(client, () => work(client), () => (broken = true));
+      } finally {
+        client.release(broken); // one that cannot even roll back is closed, not handed to the next transaction
       }
     },
     close: () => pool.end(),
